@@ -1,0 +1,85 @@
+/**
+ * The account calls that do more than pass an envelope through: login, the login check,
+ * registration and the registration SMS code with its countdown button.
+ */
+import type { Envelope } from '../contract/envelope'
+import { SIGNED_IN, type LoginCheck, type LoginMember, type RegisterAnswer, type RegistrationRecord, type SmsCodeAnswer } from '../contract/account'
+import type { ServiceClient } from './client'
+import type { StoredValues } from './store'
+
+export const SEND_CODE_LABEL = '发送验证码'
+export const RESEND_SUFFIX = 's再次发送'
+
+/** The SMS button as the countdown drives it (a reactive record in the screen's model). */
+export interface CodeButton {
+  disabled: boolean
+  label: string
+}
+
+export interface AccountTimers {
+  setInterval(fn: () => void, ms: number): number
+  clear(handle: number): void
+}
+
+export interface AccountDeps {
+  client: ServiceClient
+  values: StoredValues
+  timers: AccountTimers
+  xhrError: (text?: string) => void
+}
+
+export type LoginRecord = { mobile: string, password: string } | { openId: string }
+
+export interface AccountCalls {
+  login(record: LoginRecord, onSuccess: (member: LoginMember) => void, onRefusal: (envelope: Envelope<unknown>) => void): void
+  islogin(record: { userId: string }, onSuccess: (envelope: Envelope<LoginCheck>) => void, onRefusal: (envelope: Envelope<LoginCheck>) => void): void
+  reg(record: RegistrationRecord, onSuccess: (envelope: Envelope<RegisterAnswer>) => void, onRefusal: (envelope: Envelope<unknown>) => void): void
+  sendCode(button: CodeButton, mobile: string, seconds: unknown, onSuccess: (envelope: Envelope<SmsCodeAnswer>) => void, onRefusal: (envelope: Envelope<unknown>) => void): void
+}
+
+export function createAccountCalls({ client, values, timers, xhrError }: AccountDeps): AccountCalls {
+  return {
+    login(record, onSuccess, onRefusal) {
+      client.ajaxRTS<LoginMember>('user/userLogin.json', { ...record }, (envelope) => {
+        const member = envelope.object as LoginMember
+        const state = values.getState()
+        state.userId = member?.userId
+        state.userName = member?.userName
+        state.mobile = member?.mobile
+        values.setState(state)
+        onSuccess(member)
+      }, onRefusal)
+    },
+    islogin(record, onSuccess, onRefusal) {
+      const judge = (envelope: Envelope<LoginCheck>) => (envelope.object?.status === SIGNED_IN ? onSuccess : onRefusal)(envelope)
+      client.ajaxRTS<LoginCheck>('login/checkLogin.json', { ...record }, judge, judge)
+    },
+    reg(record, onSuccess, onRefusal) {
+      client.ajaxRTS<RegisterAnswer>('user/register.json', { ...record }, onSuccess, onRefusal)
+    },
+    sendCode(button, mobile, seconds, onSuccess, onRefusal) {
+      if (button.disabled) return
+      const total = typeof seconds === 'number' && !Number.isNaN(seconds) ? seconds : 120
+      button.disabled = true
+      button.label = total + RESEND_SUFFIX
+      let handle: number | null = timers.setInterval(() => {
+        const left = parseInt(button.label, 10) - 1
+        if (!(left > 0)) stop()
+        else button.label = left + RESEND_SUFFIX
+      }, 1000)
+      function stop() {
+        if (handle !== null) timers.clear(handle)
+        handle = null
+        button.label = SEND_CODE_LABEL
+        button.disabled = false
+      }
+      client.ajaxRTS<SmsCodeAnswer>('user/sendMobileMsg.json', { mobile }, onSuccess, (envelope) => {
+        onRefusal(envelope)
+        stop()
+      }, () => {
+        stop()
+        xhrError()
+      })
+    },
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * A ScreenContext for driving one page model in a test: the real core over the test platform,
+ * a screen stack that records what the model asked of it, and hooks to deliver events,
+ * run the ready step and press back.
+ */
+import { createCore } from '../../core/services'
+import { createOwnedTimers } from '../../core/timers'
+import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from '../../shell/context'
+import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from '../../shell/registry'
+import { createTestPlatform, type TestPlatform } from './platform'
+
+export const TEST_SERVER_ROOT = 'http://test.local'
+
+export type StackCall =
+  | { op: 'preload', page: PagePath, id: ScreenId, placement?: Placement }
+  | { op: 'open', page: PagePath | null, id: ScreenId, options?: OpenOptions }
+  | { op: 'show' | 'hide' | 'close', id: AnyScreenId, animation?: Animation }
+  | { op: 'createSub', page: PagePath, id: ScreenId, placement: Placement }
+  | { op: 'fire', id: AnyScreenId, event: ScreenEventName, detail: unknown }
+
+export interface TestContextOptions {
+  id?: AnyScreenId
+  page?: PagePath | null
+  /** Share one platform between several contexts (several screens in one test). */
+  platform?: TestPlatform
+  /** IDs that find() reports as existing, besides those preloaded or opened through this context. */
+  existing?: AnyScreenId[]
+}
+
+export interface TestContext {
+  ctx: ScreenContext
+  /** The test platform, with everything it recorded. */
+  t: TestPlatform
+  /** Every stack operation the model asked for, in order. */
+  stack: StackCall[]
+  /** The events the model fired, in order. */
+  fired: { id: AnyScreenId, event: ScreenEventName, detail: unknown }[]
+  /** Deliver an event to this screen's handlers. */
+  deliver<E extends ScreenEventName>(event: E, detail: ScreenEvents[E]): void
+  /** Run the ready steps (the platform is ready). */
+  ready(): void
+  /** Press the system back key. Returns false when no handler took it (the stack would close the screen). */
+  back(): boolean
+  /** Whether the screen closed itself (or was closed through its context). */
+  readonly closed: boolean
+}
+
+export function createTestContext(options: TestContextOptions = {}): TestContext {
+  const t = options.platform ?? createTestPlatform({ apiBase: TEST_SERVER_ROOT + '/vlr/mobile/' })
+  const core = createCore(t.platform, TEST_SERVER_ROOT)
+  const timers = createOwnedTimers()
+  const handlers = new Map<ScreenEventName, ((detail: never) => void)[]>()
+  const readyFns: (() => void)[] = []
+  const backFns: (() => void)[] = []
+  const closeFns: (() => void)[] = []
+  const stack: StackCall[] = []
+  const fired: TestContext['fired'] = []
+  const existing = new Map<AnyScreenId, { page: PagePath | null, visible: boolean }>()
+  for (const id of options.existing ?? []) existing.set(id, { page: null, visible: false })
+  existing.set(LAUNCH_SCREEN, { page: null, visible: true })
+  const selfId = options.id ?? 'home-webview'
+  let closed = false
+  let isReady = false
+
+  const handle = (id: AnyScreenId): ScreenHandle | null => {
+    const s = existing.get(id)
+    return s ? { id, page: s.page, visible: s.visible } : null
+  }
+
+  const screens: ScreenStack = {
+    preload(page, id, placement) {
+      stack.push({ op: 'preload', page, id, ...(placement ? { placement } : {}) })
+      if (!existing.has(id)) existing.set(id, { page, visible: false })
+      return handle(id)!
+    },
+    open(page, id, opts) {
+      stack.push({ op: 'open', page, id, ...(opts ? { options: opts } : {}) })
+      const s = existing.get(id)
+      if (s) s.visible = true
+      else if (page) existing.set(id, { page, visible: true })
+      else return null
+      return handle(id)
+    },
+    show(id, animation) { stack.push({ op: 'show', id, ...(animation ? { animation } : {}) }); const s = existing.get(id); if (s) s.visible = true },
+    hide(id, animation) { stack.push({ op: 'hide', id, ...(animation ? { animation } : {}) }); const s = existing.get(id); if (s) s.visible = false },
+    close(id, animation) {
+      stack.push({ op: 'close', id, ...(animation ? { animation } : {}) })
+      existing.delete(id)
+      if (id === selfId) shutDown()
+    },
+    createSub(page, id, placement) {
+      stack.push({ op: 'createSub', page, id, placement })
+      if (!existing.has(id)) existing.set(id, { page, visible: true })
+      return handle(id)!
+    },
+    find: (id) => handle(id),
+    fire(id, event, detail) {
+      stack.push({ op: 'fire', id, event, detail })
+      fired.push({ id, event, detail })
+    },
+  }
+
+  function shutDown() {
+    if (closed) return
+    closed = true
+    timers.clearAll()
+    handlers.clear()
+    closeFns.splice(0).forEach((fn) => fn())
+  }
+
+  const ctx: ScreenContext = {
+    id: selfId,
+    page: options.page ?? null,
+    config: core.config,
+    api: core.api,
+    app: core.appFor(timers),
+    ui: t.platform.ui,
+    screens,
+    platform: t.platform,
+    on(event, handler) {
+      const list = handlers.get(event) ?? []
+      list.push(handler as (detail: never) => void)
+      handlers.set(event, list)
+    },
+    onReady(fn) { if (isReady) fn(); else readyFns.push(fn) },
+    onBack(fn) { backFns.push(fn) },
+    onClose(fn) { closeFns.push(fn) },
+    timers,
+    close(animation) { screens.close(selfId, animation) },
+  }
+
+  return {
+    ctx,
+    t,
+    stack,
+    fired,
+    deliver(event, detail) {
+      if (closed) return
+      for (const h of handlers.get(event) ?? []) (h as (d: typeof detail) => void)(detail)
+    },
+    ready() {
+      isReady = true
+      readyFns.splice(0).forEach((fn) => fn())
+    },
+    back() {
+      const fn = backFns[backFns.length - 1]
+      if (!fn) return false
+      fn()
+      return true
+    },
+    get closed() { return closed },
+  }
+}
+
+/** Lets pending promise callbacks (answers, platform calls) run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}

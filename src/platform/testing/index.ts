@@ -1,0 +1,2 @@
+export { createTestPlatform, Pending, PendingHttp, MemoryStore, type TestPlatform, type HttpCall } from './platform'
+export { createTestContext, flush, TEST_SERVER_ROOT, type TestContext, type StackCall } from './context'

@@ -1,0 +1,290 @@
+/**
+ * The scriptable test double of every platform kind: it records what the app asked for
+ * (requests, toasts, dialogs, downloads, uploads …) and answers as the test tells it.
+ * Pending answers are held until the test settles them, so races can be staged in any order.
+ */
+import type {
+  ActionSheetOptions, ConfirmOptions, DownloadOptions, DownloadResult, HttpResult, OAuthService,
+  Platform, ShareMessage, ShareSheetChoice, UploadRequest, UploadResult,
+} from '../types'
+
+/** A call the app made that waits for the test's answer. */
+export class Pending<Req, Res> {
+  private settle!: (value: Res) => void
+  readonly promise: Promise<Res>
+  settled = false
+  constructor(readonly request: Req) {
+    this.promise = new Promise<Res>((resolve) => { this.settle = resolve })
+  }
+
+  resolve(value: Res): void {
+    if (this.settled) throw new Error('answered twice')
+    this.settled = true
+    this.settle(value)
+  }
+}
+
+export interface HttpCall {
+  url: string
+  body: string
+  /** The decoded form, in body order. */
+  form: Record<string, string>
+  /** The path below the API base (or the whole URL when outside it). */
+  path: string
+}
+
+export class PendingHttp extends Pending<HttpCall, HttpResult> {
+  /** Answers with a JSON body (HTTP 200). */
+  reply(json: unknown): void { this.resolve({ kind: 'answer', status: 200, text: JSON.stringify(json) }) }
+  ok(object?: unknown, message = '成功'): void { this.reply({ status: 1, message, object }) }
+  refuse(message: string, object?: unknown): void { this.reply({ status: 0, message, object }) }
+  raw(status: number, text: string): void { this.resolve({ kind: 'answer', status, text }) }
+  timeout(): void { this.resolve({ kind: 'timeout', error: 'timeout' }) }
+  offline(): void { this.resolve({ kind: 'network', error: 'Failed to fetch' }) }
+}
+
+export class MemoryStore {
+  readonly map = new Map<string, string>()
+  getItem(key: string): string | null { return this.map.has(key) ? this.map.get(key)! : null }
+  setItem(key: string, value: string): void { this.map.set(key, String(value)) }
+  removeItem(key: string): void { this.map.delete(key) }
+}
+
+export interface TestPlatformOptions {
+  /** API base, used to shorten recorded request paths. */
+  apiBase?: string
+}
+
+export interface ScriptedOAuthService {
+  id: string
+  description?: string
+  /** What authorize() does: resolve, or reject with this message. */
+  authorize?: () => Promise<void>
+  getUserInfo?: () => Promise<Record<string, unknown>>
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>
+
+export function createTestPlatform(options: TestPlatformOptions = {}) {
+  const apiBase = options.apiBase ?? 'http://test.local/vlr/mobile/'
+  const requests: PendingHttp[] = []
+  const toasts: string[] = []
+  const confirms: Pending<ConfirmOptions, number>[] = []
+  const alerts: string[] = []
+  const actionSheets: Pending<ActionSheetOptions, number>[] = []
+  const pickers: Pending<{ title: string, options: string[] }, number>[] = []
+  const shareSheets: Pending<ShareSheetChoice[], ShareSheetChoice | null>[] = []
+  const waiting = { shown: 0, closed: 0, texts: [] as (string | undefined)[] }
+  const masks = { shown: 0, closed: 0 }
+  const files = new Map<string, Blob>()
+  const downloads: Pending<{ url: string, options?: DownloadOptions }, DownloadResult>[] = []
+  const uploads: Pending<UploadRequest, UploadResult>[] = []
+  const captures: Pending<{ filename: string, index?: number }, string | null>[] = []
+  const galleryPicks: Pending<null, string | null>[] = []
+  const compressions: Pending<{ src: string, dst: string, overwrite: boolean, quality: number }, { path: string, size: number } | Error>[] = []
+  const shares: ShareMessage[] = []
+  const payments: { provider: string, order: unknown }[] = []
+  const dialed: string[] = []
+  const viewed: string[] = []
+  const installed: string[] = []
+  const notifications: { title: string, text: string, progress: number | null, closed: boolean }[] = []
+  const runtime = { version: '1.0.0', os: 'Android', restarts: 0, quits: 0 }
+  const display = { width: 375, height: 667, statusBar: 20, viewport: 375, portraitLocks: 0 }
+  const launchImage = { closed: false, closeCalls: 0 }
+  const network = { type: 'wifi' as 'none' | 'wifi' | 'cell' | 'unknown' }
+  const oauth: { services: ScriptedOAuthService[] | Error } = { services: [] }
+  const resizeListeners = new Set<() => void>()
+  const storage = new MemoryStore()
+  const appStore = new MemoryStore()
+
+  function decode(body: string): Record<string, string> {
+    return Object.fromEntries(new URLSearchParams(body).entries())
+  }
+
+  const platform: Platform = {
+    storage,
+    appStore,
+    http: {
+      postForm(url, body) {
+        const call = new PendingHttp({ url, body, form: decode(body), path: url.startsWith(apiBase) ? url.slice(apiBase.length) : url })
+        requests.push(call)
+        return call.promise
+      },
+    },
+    network: { type: () => network.type },
+    files: {
+      exists: async (path) => files.has(path),
+      read: async (path) => files.get(path) ?? null,
+      write: async (path, data) => { files.set(path, data) },
+      remove: async (path) => { files.delete(path) },
+      size: async (path) => files.get(path)?.size ?? null,
+      localUrl: async (path) => (files.has(path) ? `local://${path}` : null),
+    },
+    downloader: {
+      download(url, opts) {
+        const call = new Pending<{ url: string, options?: DownloadOptions }, DownloadResult>({ url, options: opts })
+        downloads.push(call)
+        return call.promise
+      },
+    },
+    uploader: {
+      upload(request) {
+        const call = new Pending<UploadRequest, UploadResult>(request)
+        uploads.push(call)
+        return call.promise
+      },
+    },
+    viewer: { open: async (path) => { viewed.push(path) } },
+    camera: {
+      capture(opts) {
+        const call = new Pending<{ filename: string, index?: number }, string | null>(opts)
+        captures.push(call)
+        return call.promise
+      },
+    },
+    gallery: {
+      pick() {
+        const call = new Pending<null, string | null>(null)
+        galleryPicks.push(call)
+        return call.promise
+      },
+    },
+    compressor: {
+      compress(opts) {
+        const call = new Pending<typeof opts, { path: string, size: number } | Error>(opts)
+        compressions.push(call)
+        return call.promise.then((r) => {
+          if (r instanceof Error) throw r
+          return r
+        })
+      },
+    },
+    oauth: {
+      async getServices() {
+        if (oauth.services instanceof Error) throw oauth.services
+        return oauth.services.map((s): OAuthService => ({
+          id: s.id,
+          description: s.description ?? s.id,
+          authorize: s.authorize ?? (async () => {}),
+          getUserInfo: (s.getUserInfo ?? (async () => ({ openid: '', unionid: '' }))) as OAuthService['getUserInfo'],
+        }))
+      },
+    },
+    share: { send: async (message) => { shares.push(message) } },
+    payment: { pay: async (provider, order) => { payments.push({ provider, order }) } },
+    dialer: { dial: (n) => { dialed.push(n) } },
+    runtime: {
+      version: () => runtime.version,
+      os: () => runtime.os,
+      install: async (path) => { installed.push(path) },
+      restart: () => { runtime.restarts++ },
+      quit: () => { runtime.quits++ },
+    },
+    notifications: {
+      show(title, text) {
+        const n = { title, text, progress: null as number | null, closed: false }
+        notifications.push(n)
+        return {
+          setProgress: (p) => { n.progress = p },
+          setText: (t) => { n.text = t },
+          close: () => { n.closed = true },
+        }
+      },
+    },
+    display: {
+      resolutionWidth: () => display.width,
+      resolutionHeight: () => display.height,
+      usableHeight: () => display.height,
+      statusBarHeight: () => display.statusBar,
+      viewportWidth: () => display.viewport,
+      lockPortrait: () => { display.portraitLocks++ },
+      onResize: (l) => { resizeListeners.add(l); return () => resizeListeners.delete(l) },
+    },
+    launchImage: {
+      close: () => { launchImage.closed = true; launchImage.closeCalls++ },
+      isClosed: () => launchImage.closed,
+    },
+    ui: {
+      toast: (text) => { toasts.push(text) },
+      confirm(opts) {
+        const call = new Pending<ConfirmOptions, number>(opts)
+        confirms.push(call)
+        return call.promise
+      },
+      alert: async (message) => { alerts.push(message) },
+      actionSheet(opts) {
+        const call = new Pending<ActionSheetOptions, number>(opts)
+        actionSheets.push(call)
+        return call.promise
+      },
+      showWaiting(text) {
+        waiting.shown++
+        waiting.texts.push(text)
+        let closed = false
+        return { close: () => { if (!closed) { closed = true; waiting.closed++ } } }
+      },
+      mask() {
+        masks.shown++
+        let closed = false
+        return { close: () => { if (!closed) { closed = true; masks.closed++ } } }
+      },
+      picker(title, opts) {
+        const call = new Pending<{ title: string, options: string[] }, number>({ title, options: opts })
+        pickers.push(call)
+        return call.promise
+      },
+      shareSheet(targets) {
+        const call = new Pending<ShareSheetChoice[], ShareSheetChoice | null>(targets)
+        shareSheets.push(call)
+        return call.promise
+      },
+    },
+  }
+
+  /** The pending requests to one path (below the API base), oldest first. */
+  function requestsTo(path: string): PendingHttp[] {
+    return requests.filter((r) => r.request.path === path)
+  }
+
+  /** The one unanswered request to a path; throws when there is none or several. */
+  function request(path: string): PendingHttp {
+    const open = requestsTo(path).filter((r) => !r.settled)
+    if (open.length !== 1) throw new Error(`expected one open request to ${path}, found ${open.length} (all: ${requests.map((r) => r.request.path).join(', ') || 'none'})`)
+    return open[0]!
+  }
+
+  return {
+    platform,
+    storage,
+    appStore,
+    requests,
+    requestsTo,
+    request,
+    toasts,
+    confirms,
+    alerts,
+    actionSheets,
+    pickers,
+    shareSheets,
+    waiting,
+    masks,
+    files,
+    downloads,
+    uploads,
+    captures,
+    galleryPicks,
+    compressions,
+    shares,
+    payments,
+    dialed,
+    viewed,
+    installed,
+    notifications,
+    runtime,
+    display,
+    launchImage,
+    network,
+    oauth,
+    resize: () => resizeListeners.forEach((l) => l()),
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * What a screen's model receives: its identity, the app's core services, the platform,
+ * the screen stack and timers and listeners that end with the screen.
+ */
+import type { AppConfig } from '../core/config'
+import type { Catalogue } from '../core/catalogue'
+import type { AppState } from '../core/store'
+import type { Platform, Ui } from '../platform/types'
+import type { AnyScreenId, PagePath, ScreenEventName, ScreenEvents, ScreenId } from './registry'
+
+export type Animation = 'slide-in-right' | 'slide-out-right' | 'pop-in' | 'pop-out' | 'fade-in' | 'fade-out' | 'none'
+
+export interface OpenOptions {
+  animation?: Animation
+  /** Show the waiting indicator while a new screen loads. */
+  waiting?: boolean
+}
+
+/** Where a screen sits; tab screens end the menu height above the bottom. */
+export interface Placement {
+  top?: string
+  bottom?: string
+}
+
+/** A live screen as other screens see it. */
+export interface ScreenHandle {
+  readonly id: AnyScreenId
+  readonly page: PagePath | null
+  readonly visible: boolean
+}
+
+export interface ScreenStack {
+  /** Create hidden and let it load when absent; leave it as it is when present. */
+  preload(page: PagePath, id: ScreenId, placement?: Placement): ScreenHandle
+  /** Create-or-show. With a page omitted the screen must exist (preloaded). */
+  open(page: PagePath | null, id: ScreenId, options?: OpenOptions): ScreenHandle | null
+  show(id: AnyScreenId, animation?: Animation): void
+  hide(id: AnyScreenId, animation?: Animation): void
+  close(id: AnyScreenId, animation?: Animation): void
+  /** A sub-screen placed inside the calling screen, below its top offset. */
+  createSub(page: PagePath, id: ScreenId, placement: Placement): ScreenHandle
+  find(id: AnyScreenId): ScreenHandle | null
+  /** Delivered a task later; dropped when no screen has that ID. */
+  fire<E extends ScreenEventName>(id: AnyScreenId, event: E, detail: ScreenEvents[E]): void
+}
+
+export interface ScreenTimers {
+  setTimeout(fn: () => void, ms: number): number
+  setInterval(fn: () => void, ms: number): number
+  clear(handle: number): void
+}
+
+export interface ScreenContext {
+  readonly id: AnyScreenId
+  readonly page: PagePath | null
+  config: AppConfig
+  api: Catalogue
+  app: AppState
+  ui: Ui
+  screens: ScreenStack
+  platform: Platform
+  /** Handlers end when the screen closes. */
+  on<E extends ScreenEventName>(event: E, handler: (detail: ScreenEvents[E]) => void): void
+  /** Runs once the platform is ready (after the screen has mounted). */
+  onReady(fn: () => void): void
+  /**
+   * The system back key (and the browser's back button) while this screen is on top.
+   * Without a handler the stack closes the screen (tab screens and the shell ignore it).
+   */
+  onBack(fn: () => void): void
+  /** Runs when the screen closes. */
+  onClose(fn: () => void): void
+  timers: ScreenTimers
+  /** Close this screen. */
+  close(animation?: Animation): void
+}

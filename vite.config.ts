@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+  },
+  server: {
+    host: '127.0.0.1',
+    // The dev server forwards the service's paths to `npm start`'s port.
+    proxy: Object.fromEntries(
+      ['/vlr', '/sys', '/files', '/sandbox', '/share'].map((p) => [p, `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8080'}`]),
+    ),
+  },
+})
