@@ -52,7 +52,19 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          ...noViewsOrBrowser.patterns.filter((p) => !p.group.includes('*.vue')),
+          // Views (and their tests) may use components and Vant; models get the full set below.
+          ...noViewsOrBrowser.patterns.filter((p) => !p.group.includes('*.vue') && !p.group.includes('vant')),
+          { group: ['../../page/**', '../../../page/**'], message: 'A page never imports another page.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/page/**/*.model.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          ...noViewsOrBrowser.patterns,
           { group: ['../../page/**', '../../../page/**'], message: 'A page never imports another page.' },
         ],
       }],
