@@ -1,0 +1,267 @@
+/**
+ * The personal centre: the member's avatar, name, grade, points and share count, the badges
+ * for fans and unread messages, the entries to every personal screen, and the avatar change.
+ * It writes the cached member record "$userInfo" that other screens read.
+ */
+import { computed, reactive } from 'vue'
+import type { AccountFigures, MemberRecord } from '../../contract/account'
+import type { Envelope } from '../../contract/envelope'
+import { createAvatarUpload, fileNameOf } from '../../core/upload'
+import type { ProgressBar } from '../../platform/types'
+import type { ScreenContext } from '../../shell/context'
+import type { PagePath, ScreenId } from '../../shell/registry'
+
+export const DEFAULT_AVATAR = 'imgs/temp/tx.jpg'
+const DOWNLOADS = '_downloads/'
+
+export interface Entry {
+  label: string
+  id: ScreenId
+  page: PagePath
+  badge?: 'fansNum' | 'messageNum'
+}
+
+export const TOP_ROW: readonly Entry[] = [
+  { label: '日 记', id: 'account-circle-diary', page: 'page/account/circle/diary' },
+  { label: '粉 丝', id: 'account-circle-fans', page: 'page/account/circle/fans', badge: 'fansNum' },
+  { label: '关 注', id: 'account-circle-attention', page: 'page/account/circle/attention' },
+  { label: '消 息', id: 'account-messageCenter-news', page: 'page/account/messageCenter/news', badge: 'messageNum' },
+]
+
+export const GRID: readonly Entry[] = [
+  { label: '我的订单', id: 'account-orderForm-index', page: 'page/account/orderForm/index' },
+  { label: '健康档案', id: 'account-archives-health', page: 'page/account/archives/health' },
+  { label: '美丽档案', id: 'account-archives-beautiful', page: 'page/account/archives/beautiful' },
+  { label: '邀请好友', id: 'account-generalize-QRcode', page: 'page/account/generalize/QRcode' },
+  { label: '我的积分', id: 'account-generalize-integral', page: 'page/account/generalize/integral' },
+  { label: '收藏', id: 'account-collect-index', page: 'page/account/collect/index' },
+  { label: '意见反馈', id: 'account-more-propose', page: 'page/more/propose' },
+]
+
+const ENTRIES: readonly Entry[] = [...TOP_ROW, ...GRID]
+
+function defaultFigures(): AccountFigures {
+  return { integral: 0, fansNum: 0, messageNum: 0, diaryNum: 0, focusNum: 0, shareNum: 0, memberType: 0 }
+}
+
+/** Above 99 shows "99"; 0 or less shows no badge (''). */
+export function badgeText(count: unknown): string {
+  const n = Number(count)
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return n > 99 ? '99' : String(n)
+}
+
+/** Absent, null, empty and the text "null" all mean: no avatar. */
+export function hasAvatar(imageUrl: unknown): imageUrl is string {
+  return typeof imageUrl === 'string' && imageUrl !== '' && imageUrl !== 'null'
+}
+
+export interface AccountHomeState {
+  figures: AccountFigures
+  member: MemberRecord
+  /** What both avatar places show: a local address, or the packaged default. */
+  avatar: string
+  progress: { visible: boolean, percent: number }
+}
+
+export function createAccountHomeModel(ctx: ScreenContext) {
+  const { files, downloader } = ctx.platform
+  const state = reactive<AccountHomeState>({
+    figures: defaultFigures(),
+    member: {},
+    avatar: './' + DEFAULT_AVATAR,
+    progress: { visible: false, percent: 0 },
+  })
+  // Every load starts a new generation; answers of an earlier load are dropped, so a late
+  // answer for the previous member never lands on the next one's screen.
+  let generation = 0
+  // The member the entry screens were preloaded for.
+  let preloadedFor: string | null = null
+  // Which avatar path the screen was last asked to show, so a slow lookup cannot win over a newer one.
+  let avatarWanted = ''
+  let ready = false
+
+  const nameLine = computed(() => {
+    const { nickName, memberGrade, gradeName } = state.member
+    return (nickName ?? '') + (Number(memberGrade) > 1 ? ' · ' + (gradeName ?? '') : '')
+  })
+  const integralText = computed(() => '积分:' + state.figures.integral)
+  const shareText = computed(() => '分享人数:' + (state.member.shareNum ?? 0) + '/人')
+  const badges = computed(() => ({ fansNum: badgeText(state.figures.fansNum), messageNum: badgeText(state.figures.messageNum) }))
+
+  function userIdNow(): string | null {
+    const id = ctx.app.getState().userId
+    return id === undefined || id === null || String(id) === '' ? null : String(id)
+  }
+
+  function showDefaultAvatar(): void {
+    avatarWanted = ''
+    state.avatar = './' + DEFAULT_AVATAR
+  }
+
+  function showLocalAvatar(path: string): void {
+    avatarWanted = path
+    void files.localUrl(path).catch(() => null).then((url) => {
+      if (avatarWanted !== path) return
+      state.avatar = url ?? './' + DEFAULT_AVATAR
+    })
+  }
+
+  function showRefusal(envelope: Envelope<unknown>): void {
+    if (envelope.message) ctx.ui.toast(envelope.message)
+  }
+
+  /** Step one of a load: zeros, and the cached record when it is this member's. */
+  function showCached(userId: string | null): void {
+    state.figures = defaultFigures()
+    const cached = ctx.app.getUser()
+    const mine = userId !== null && cached.userId !== undefined && cached.userId !== null && String(cached.userId) === userId
+    state.member = mine ? { ...cached } : {}
+    if (mine && hasAvatar(cached.imageUrl)) showLocalAvatar(cached.imageUrl)
+    else showDefaultAvatar()
+  }
+
+  function checkSignIn(userId: string, load: number): void {
+    ctx.app.islogin({ userId }, () => {}, () => {
+      if (load !== generation) return
+      void ctx.ui.confirm({ title: '', message: '登陆已过期', buttons: ['确定', '取消'] }).then(() => {
+        ctx.screens.open('page/login/login', 'page-login', { animation: 'slide-in-right', waiting: false })
+      })
+    })
+  }
+
+  function preloadEntries(userId: string): void {
+    // Screens preloaded for another member still hold that member's data: close them first.
+    if (preloadedFor !== null && preloadedFor !== userId) {
+      for (const entry of ENTRIES) ctx.screens.close(entry.id)
+    }
+    for (const entry of ENTRIES) ctx.screens.preload(entry.page, entry.id)
+    preloadedFor = userId
+  }
+
+  function askFigures(userId: string, load: number): void {
+    ctx.api.personalInfo({ userId }, (envelope) => {
+      if (load === generation) state.figures = { ...defaultFigures(), ...envelope.object }
+    }, (envelope) => {
+      if (load === generation) showRefusal(envelope)
+    }, false)
+  }
+
+  function refresh(userId: string, load: number): void {
+    askFigures(userId, load)
+    ctx.api.getMember({ userId }, (envelope) => {
+      if (load !== generation) return
+      const member = envelope.object?.member
+      if (member && typeof member === 'object') void takeMember({ ...member, userId }, load)
+    }, (envelope) => {
+      if (load === generation) showRefusal(envelope)
+    }, false)
+  }
+
+  async function takeMember(member: MemberRecord, load: number): Promise<void> {
+    state.member = member
+    await cacheAvatar(member, () => load === generation)
+  }
+
+  /**
+   * Resolves the record's avatar into the downloads folder and stores the record with its
+   * local path; with no avatar, or a failed download, the default picture shows instead.
+   */
+  async function cacheAvatar(member: MemberRecord, current: () => boolean): Promise<void> {
+    const imageUrl = member.imageUrl
+    if (!hasAvatar(imageUrl)) {
+      showDefaultAvatar()
+      return
+    }
+    const address = ctx.config.fileUrl(imageUrl)
+    const path = DOWNLOADS + fileNameOf(address)
+    let local: string | null = null
+    try {
+      if (await files.exists(path)) local = path
+      else {
+        const result = await downloader.download(address, { filename: path })
+        if (result.status === 200) local = result.path || path
+      }
+    } catch {
+      local = null
+    }
+    if (local === null) {
+      // A partial file would count as cached next time.
+      await files.remove(path).catch(() => {})
+      if (current()) showDefaultAvatar()
+      return
+    }
+    if (!current()) return
+    const record = { ...member, imageUrl: local }
+    ctx.app.setUser(record)
+    state.member = record
+    showLocalAvatar(local)
+  }
+
+  function load(): void {
+    generation++
+    const userId = userIdNow()
+    showCached(userId)
+    if (userId !== null) checkSignIn(userId, generation)
+  }
+
+  function whenReady(): void {
+    const userId = userIdNow()
+    if (userId === null) return
+    preloadEntries(userId)
+    refresh(userId, generation)
+  }
+
+  load()
+  ctx.on('refreshInit', () => {
+    load()
+    if (ready) whenReady()
+  })
+  ctx.on('refreshPersonalInfo', () => {
+    const userId = userIdNow()
+    if (userId !== null) askFigures(userId, generation)
+  })
+  ctx.onReady(() => {
+    ready = true
+    whenReady()
+  })
+
+  const progress: ProgressBar = {
+    show(percent) { state.progress = { visible: true, percent } },
+    set(percent) { state.progress.percent = percent },
+    hide() { state.progress = { visible: false, percent: 0 } },
+  }
+
+  const avatarUpload = createAvatarUpload(ctx, {
+    progress,
+    preview(localUrl) {
+      avatarWanted = localUrl
+      state.avatar = localUrl
+    },
+    uploaded(relativeFilePath) {
+      const member = { ...state.member, imageUrl: relativeFilePath }
+      const userId = userIdNow()
+      if (userId !== null) member.userId = userId
+      state.member = member
+      // The last download to finish decides, whichever load it came from.
+      void cacheAvatar(member, () => true)
+    },
+  })
+
+  function changeAvatar(): void {
+    void avatarUpload.choose()
+  }
+
+  function openEntry(entry: Entry): void {
+    if (TOP_ROW.includes(entry)) ctx.screens.fire(entry.id, 'loadInit', {})
+    ctx.screens.open(entry.page, entry.id, { animation: 'slide-in-right', waiting: false })
+  }
+
+  function openSettings(): void {
+    ctx.screens.open('page/more/setting', 'more-setting', { waiting: false })
+  }
+
+  return { state, nameLine, integralText, shareText, badges, topRow: TOP_ROW, grid: GRID, openEntry, openSettings, changeAvatar }
+}
+
+export type AccountHomeModel = ReturnType<typeof createAccountHomeModel>

@@ -1,0 +1,279 @@
+/**
+ * The home tab: a carousel and four tiles, shown from the cache at once and refreshed from the
+ * service once per launch. Server images are cached in "_downloads/" under their file name;
+ * the cached lists hold local paths ("_downloads/x.jpg"), which become displayable addresses
+ * only when shown.
+ */
+import { reactive } from 'vue'
+import type { CarouselItem, PlateRecord } from '../../contract/home'
+import { rootUnit } from '../../core/config'
+import type { ScreenContext } from '../../shell/context'
+import { LAUNCH_SCREEN, type PagePath, type ScreenId } from '../../shell/registry'
+
+export const CAROUSEL_ADVANCE_MS = 4000
+/** The carousel's height in root units; the view draws it exactly this high. */
+export const CAROUSEL_UNITS = 2.28
+const HEADER_PX = 44
+const MENU_PX = 55
+const DOWNLOADS = '_downloads/'
+
+const DEFAULT_SLIDE = 'imgs/temp/banner/1.jpg'
+/** Tiles 1 to 4, in tile order. */
+const DEFAULT_TILES = ['imgs/home/0.jpg', 'imgs/home/2.jpg', 'imgs/home/1.jpg', 'imgs/home/3.jpg']
+
+const PRELOADED: [PagePath, ScreenId][] = [
+  ['page/server/serving/info', 'server-serving-info'],
+  ['page/community/information/info', 'community-information-info'],
+  ['page/community/activity/info', 'community-activity-info'],
+  ['page/more/about', 'more-about'],
+]
+
+/** Link types: 1 a service, 2 a news article, 3 an activity. */
+const LINKS: Record<number, [PagePath, ScreenId]> = {
+  1: ['page/server/serving/info', 'server-serving-info'],
+  2: ['page/community/information/info', 'community-information-info'],
+  3: ['page/community/activity/info', 'community-activity-info'],
+}
+
+export interface Slide {
+  /** As cached: a local path, a server address, or a packaged picture. */
+  imageUrl: string
+  carouselType?: number
+  carouselTypeStr?: string
+  carouselId?: string
+  /** What an <img> shows; empty while a local file's address is being looked up. */
+  src: string
+}
+
+export interface Tile {
+  image: string
+  src: string
+  plateId?: string
+  plateType?: number
+}
+
+export interface HomeState {
+  slides: Slide[]
+  /** Tiles 1 to 4 at indices 0 to 3. */
+  tiles: Tile[]
+  /** Height of the tiles area in pixels; null until known (the view lets it fill the rest). */
+  tilesHeight: number | null
+}
+
+function isLocal(address: string): boolean {
+  return address.startsWith(DOWNLOADS) || address.startsWith('_doc/')
+}
+
+function isPackaged(address: string): boolean {
+  return address.startsWith('imgs/')
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function records(list: unknown): Record<string, unknown>[] {
+  return Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object') : []
+}
+
+export function createHomeModel(ctx: ScreenContext) {
+  const { files, downloader, display } = ctx.platform
+  const state = reactive<HomeState>({
+    slides: [],
+    tiles: DEFAULT_TILES.map((image) => ({ image, src: '' })),
+    tilesHeight: null,
+  })
+  const localUrls = new Map<string, string>()
+  // What each slide or tile was last asked to show, so a late lookup cannot overwrite a newer image.
+  const wanted = new WeakMap<object, string>()
+  const caching = new Map<string, Promise<string | null>>()
+
+  /** Sets what the view shows for an image; a missing cached file shows the packaged fallback. */
+  function show(target: { src: string }, address: string, fallback: string): void {
+    wanted.set(target, address)
+    if (!isLocal(address)) {
+      target.src = isPackaged(address) ? './' + address : address
+      return
+    }
+    const known = localUrls.get(address)
+    if (known) {
+      target.src = known
+      return
+    }
+    target.src = ''
+    void files.localUrl(address).catch(() => null).then((url) => {
+      if (url) localUrls.set(address, url)
+      if (wanted.get(target) === address) target.src = url ?? './' + fallback
+    })
+  }
+
+  function showSlides(items: CarouselItem[]): void {
+    state.slides = items.map((item) => ({
+      imageUrl: item.imageUrl,
+      carouselType: item.carouselType,
+      carouselTypeStr: item.carouselTypeStr,
+      carouselId: item.carouselId,
+      src: '',
+    }))
+    state.slides.forEach((slide) => show(slide, slide.imageUrl, DEFAULT_SLIDE))
+  }
+
+  /** A later record for the same tile wins; plate data changes only with a record that has a plateId. */
+  function applyTiles(list: unknown): void {
+    for (const record of records(list)) {
+      const plate = Number(record.belongPlate)
+      const tile = Number.isInteger(plate) ? state.tiles[plate - 1] : undefined
+      if (!tile) continue
+      tile.image = text(record.imageUrl) ?? ''
+      show(tile, tile.image, DEFAULT_TILES[plate - 1]!)
+      if (hasValue(record.plateId)) {
+        tile.plateId = text(record.plateId)
+        tile.plateType = record.plateType as number | undefined
+      }
+    }
+  }
+
+  /**
+   * Resolves a server image to its cached file, downloading it when absent. Images sharing a
+   * file name share one file and one download. Null when the download failed.
+   */
+  function cache(address: string): Promise<string | null> {
+    const name = address.slice(address.lastIndexOf('/') + 1)
+    if (!name) return Promise.resolve(null)
+    const path = DOWNLOADS + name
+    let pending = caching.get(path)
+    if (!pending) {
+      pending = download(address, path)
+      caching.set(path, pending)
+    }
+    return pending
+  }
+
+  async function download(address: string, path: string): Promise<string | null> {
+    try {
+      if (await files.exists(path)) return path
+      const result = await downloader.download(address, { filename: path })
+      if (result.status === 200) return path
+    } catch {
+      // treated like any failed download
+    }
+    // A partial file must not count as cached next time.
+    await files.remove(path).catch(() => {})
+    return null
+  }
+
+  /**
+   * Resolves every image at once; when the last one ends up local, hands over the list as it
+   * stands then. If the last one fails, nothing changes.
+   */
+  function resolveAll<T extends { imageUrl: string }>(items: T[], done: (list: T[]) => void): void {
+    items.forEach((item, i) => {
+      void cache(item.imageUrl).then((local) => {
+        if (local) item.imageUrl = local
+        if (local && i === items.length - 1) done(items.map((x) => ({ ...x })))
+      })
+    })
+  }
+
+  function serverAddress(path: unknown): string {
+    return ctx.config.port + (text(path) ?? '')
+  }
+
+  function refreshCarousel(list: unknown): void {
+    const items: CarouselItem[] = records(list).map((r) => ({
+      imageUrl: serverAddress(r.imageUrl),
+      carouselType: r.carouselType as number,
+      carouselTypeStr: r.carouselTypeStr as string,
+      carouselId: r.carouselId as string,
+    }))
+    resolveAll(items, (next) => {
+      showSlides(next)
+      ctx.app.setBanner(next)
+    })
+  }
+
+  function refreshTiles(list: unknown): void {
+    const items: PlateRecord[] = records(list).map((r) => ({
+      belongPlate: r.belongPlate as number,
+      imageUrl: serverAddress(r.imageUrl),
+      plateType: r.plateType as number | undefined,
+      plateTypeStr: r.plateTypeStr as string | undefined,
+      plateId: r.plateId as string | undefined,
+    }))
+    resolveAll(items, (next) => {
+      applyTiles(next)
+      // Stored at the tile's position: tile n at index n − 1.
+      const stored: (PlateRecord | null)[] = []
+      for (const record of next) {
+        const plate = Number(record.belongPlate)
+        if (Number.isInteger(plate) && plate >= 1 && plate <= DEFAULT_TILES.length) stored[plate - 1] = record
+      }
+      ctx.app.setModuleImg(Array.from(stored, (r) => r ?? null))
+    })
+  }
+
+  function openLink(type: unknown, id: unknown): void {
+    const link = LINKS[Number(type)]
+    if (!link || !hasValue(id)) return
+    const [page, screen] = link
+    ctx.screens.fire(screen, 'loadInit', { id: text(id) ?? String(id) })
+    ctx.screens.open(page, screen, { animation: 'slide-in-right' })
+  }
+
+  // On load: size, carousel and tiles from the cache (or the packaged defaults).
+  const size = ctx.app.getSyeSize()
+  if (typeof size.tipeHeight === 'number' && Number.isFinite(size.tipeHeight)) state.tilesHeight = size.tipeHeight
+  const cachedSlides = ctx.app.getBanner()
+  const cachedTiles = ctx.app.getModuleImg()
+  const bannerCached = cachedSlides.length > 0
+  const tilesCached = cachedTiles.length > 0
+  showSlides(bannerCached
+    ? cachedSlides
+    : [1, 2, 3].map(() => ({ imageUrl: DEFAULT_SLIDE }) as CarouselItem))
+  applyTiles(DEFAULT_TILES.map((imageUrl, i) => ({ belongPlate: i + 1, imageUrl })))
+  if (tilesCached) applyTiles(cachedTiles)
+
+  ctx.onReady(() => {
+    for (const [page, id] of PRELOADED) ctx.screens.preload(page, id)
+
+    // On the first launch the guide closes the launch image; later launches close it here,
+    // with the defaults when a cache is empty.
+    if ((bannerCached && tilesCached) || ctx.app.getLaunchFlag() !== null) {
+      ctx.screens.fire(LAUNCH_SCREEN, '_closeSplashscreen', {})
+    }
+
+    const carouselPx = CAROUSEL_UNITS * rootUnit(display.viewportWidth())
+    const tilesPx = Math.max(0, Math.floor(display.usableHeight() - HEADER_PX - MENU_PX - carouselPx))
+    state.tilesHeight = tilesPx
+    ctx.app.setSyeSize({ tipeHeight: tilesPx })
+
+    const quiet = () => {}
+    ctx.api.getCarousel({}, (envelope) => refreshCarousel(envelope.object?.viewList), quiet, quiet)
+    ctx.api.getPlate({}, (envelope) => refreshTiles(envelope.object?.viewList), quiet, quiet)
+  })
+
+  return {
+    state,
+    advanceMs: CAROUSEL_ADVANCE_MS,
+    tapSlide(index: number): void {
+      const slide = state.slides[index]
+      if (slide) openLink(slide.carouselType, slide.carouselId)
+    },
+    /** Tile 1 always opens About; tiles 2 to 4 follow their plate data. */
+    tapTile(n: number): void {
+      if (n === 1) {
+        ctx.screens.fire('more-about', 'loadInit', {})
+        ctx.screens.open('page/more/about', 'more-about', { animation: 'slide-in-right' })
+        return
+      }
+      const tile = state.tiles[n - 1]
+      if (tile && hasValue(tile.plateId)) openLink(tile.plateType, tile.plateId)
+    },
+  }
+}
+
+export type HomeModel = ReturnType<typeof createHomeModel>

@@ -1,0 +1,78 @@
+/**
+ * Binding a WeChat or QQ identity that belongs to nobody to an existing account:
+ * sign in with mobile number and password, then bind the identity to that member.
+ */
+import { reactive } from 'vue'
+import type { OAuthUserRecord } from '../../contract/account'
+import type { Envelope } from '../../contract/envelope'
+import type { ScreenContext } from '../../shell/context'
+import { LAUNCH_SCREEN } from '../../shell/registry'
+import { isUserRecord, passwordLoginProblem } from './signIn'
+
+const CLOSE_AFTER_BIND_MS = 200
+
+export interface BindLoginState {
+  account: string
+  password: string
+}
+
+export function createBindLoginModel(ctx: ScreenContext) {
+  const state = reactive<BindLoginState>({ account: '', password: '' })
+  let userInfo: OAuthUserRecord | null = null
+
+  ctx.onReady(() => {
+    // Binding always starts with nobody signed in.
+    ctx.app.setState({})
+    ctx.platform.display.lockPortrait()
+  })
+
+  ctx.on('loadInit', (detail) => {
+    userInfo = isUserRecord(detail.userInfo) ? detail.userInfo : null
+  })
+
+  ctx.onBack(back)
+
+  function showRefusal(envelope: Envelope<unknown>): void {
+    if (envelope.message) ctx.ui.toast(envelope.message)
+  }
+
+  function login(): void {
+    const mobile = state.account
+    const password = state.password
+    const problem = passwordLoginProblem(ctx, mobile, password)
+    if (problem) {
+      ctx.ui.toast(problem)
+      return
+    }
+    ctx.app.login({ mobile, password }, (member) => {
+      // The identity held when the answer comes is the one bound.
+      const identity = userInfo
+      ctx.api.bindWechat({
+        userId: member.userId,
+        openId: identity?.openid ?? '',
+        unionId: identity?.unionid ?? '',
+      }, () => {
+        ctx.ui.toast('绑定成功')
+        ctx.screens.fire(LAUNCH_SCREEN, 'openWindow', { id: 'account-webview' })
+        ctx.timers.setTimeout(() => ctx.close('none'), CLOSE_AFTER_BIND_MS)
+      }, showRefusal)
+    }, showRefusal)
+  }
+
+  function registerNew(): void {
+    ctx.screens.open('page/login/reg', 'reg', { animation: 'pop-in', waiting: false })
+  }
+
+  function forgotPassword(): void {
+    ctx.screens.open('page/login/forget_password', 'forget_password', { animation: 'pop-in', waiting: false })
+  }
+
+  function back(): void {
+    ctx.screens.fire(LAUNCH_SCREEN, 'openWindow', { id: 'home-webview' })
+    ctx.close('slide-out-right')
+  }
+
+  return { state, login, registerNew, forgotPassword, back }
+}
+
+export type BindLoginModel = ReturnType<typeof createBindLoginModel>
