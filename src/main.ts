@@ -1,0 +1,18 @@
+import 'vant/lib/index.css'
+import './styles/app.css'
+import { createWebPlatform } from './platform/web'
+import { dismissTop } from './platform/web/ui'
+import { bootApp } from './shell/boot'
+import { createPageLoader } from './shell/pages'
+
+const serverRoot = (import.meta.env.VITE_SERVER_ROOT as string | undefined) || location.origin
+const platform = createWebPlatform({ serverRoot })
+
+bootApp({
+  host: document.getElementById('app')!,
+  platform,
+  serverRoot,
+  loadPage: createPageLoader(),
+  dismissTop,
+  win: window,
+})

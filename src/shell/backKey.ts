@@ -1,0 +1,36 @@
+/**
+ * The system back key, played by the browser's back button: one guard entry is kept in the
+ * history, and every pop of it is one back press. An open dialog or sheet takes the press
+ * first, then the front screen's own handler; without one a screen over the tabs closes.
+ */
+import { isTabScreen } from './kinds'
+import { LAUNCH_SCREEN } from './registry'
+import { reverseAnimation, type ShellStack } from './stack'
+
+/** Closes the top dialog, sheet or picker of the UI; false when none was open. */
+export type DismissTop = () => boolean
+
+const GUARD = { veloriaBackGuard: true }
+
+export function pressBack(stack: ShellStack, dismissTop?: DismissTop): void {
+  if (dismissTop?.()) return
+  const front = stack.front()
+  if (!front) return
+  if (front.backHandler) { front.backHandler(); return }
+  if (front.id === LAUNCH_SCREEN || isTabScreen(front.id)) return
+  stack.close(front.id, reverseAnimation(front.shownWith))
+}
+
+export function installBackKey(win: Window, stack: ShellStack, dismissTop?: DismissTop): () => void {
+  const guard = () => win.history.pushState(GUARD, '')
+  const onPop = () => {
+    try {
+      pressBack(stack, dismissTop)
+    } finally {
+      guard()
+    }
+  }
+  guard()
+  win.addEventListener('popstate', onPop)
+  return () => win.removeEventListener('popstate', onPop)
+}

@@ -1,0 +1,32 @@
+/**
+ * Page views, each loaded as its own chunk when its screen is first created.
+ * A page whose view does not exist yet shows a placeholder with its title.
+ */
+import type { Component } from 'vue'
+import { PAGES, type PagePath } from './registry'
+import type { PageLoader } from './stack'
+
+type ModuleLoader = () => Promise<unknown>
+
+const VIEWS: Record<string, ModuleLoader> = import.meta.glob('../page/**/*.vue')
+
+const PLACEHOLDER: ModuleLoader = () => import('../ui/PlaceholderScreen.vue')
+
+/** '../page/x/y.vue' → 'page/x/y', for registered pages only. */
+export function viewTable(modules: Record<string, ModuleLoader>): Map<PagePath, ModuleLoader> {
+  const known = new Set<string>(PAGES)
+  const table = new Map<PagePath, ModuleLoader>()
+  for (const [key, loader] of Object.entries(modules)) {
+    const page = key.replace(/^(\.\.\/)+/, '').replace(/\.vue$/, '')
+    if (known.has(page)) table.set(page as PagePath, loader)
+  }
+  return table
+}
+
+export function createPageLoader(modules: Record<string, ModuleLoader> = VIEWS, placeholder: ModuleLoader = PLACEHOLDER): PageLoader {
+  const table = viewTable(modules)
+  return async (page) => {
+    const mod = await (table.get(page) ?? placeholder)()
+    return ((mod as { default?: Component }).default ?? mod) as Component
+  }
+}

@@ -1,0 +1,276 @@
+/* eslint-disable vue/one-component-per-file -- tiny pages as fixtures */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { createCore } from '../core/services'
+import { createTestPlatform, flush, TEST_SERVER_ROOT } from '../platform/testing'
+import { useScreenContext } from '../ui/useScreen'
+import { isTabScreen } from './kinds'
+import { LAUNCH_SCREEN, type PagePath } from './registry'
+import { ANIMATION_MS, createScreenStack, type PageLoader } from './stack'
+
+/** A page that counts taps, ticks a timer, and logs its lifecycle and events. */
+function makeApp() {
+  const log: string[] = []
+  const Page = defineComponent({
+    setup() {
+      const ctx = useScreenContext()
+      const taps = ref(0)
+      log.push(`${ctx.id} setup`)
+      ctx.on('loadInit', (d) => { log.push(`${ctx.id} loadInit ${d.id}`) })
+      ctx.onReady(() => { log.push(`${ctx.id} ready`) })
+      ctx.onClose(() => { log.push(`${ctx.id} onClose`) })
+      ctx.timers.setInterval(() => { log.push(`${ctx.id} tick`) }, 1000)
+      return () => h('button', { class: 'taps', onClick: () => { taps.value++ } }, String(taps.value))
+    },
+  })
+  const pending: { page: PagePath, resolve: () => void }[] = []
+  let manual = false
+  const loadPage: PageLoader = (page) => {
+    if (!manual) return Promise.resolve(Page)
+    return new Promise((resolve) => { pending.push({ page, resolve: () => resolve(Page) }) })
+  }
+  const t = createTestPlatform()
+  const root = document.createElement('div')
+  document.body.append(root)
+  const stack = createScreenStack({ root, core: createCore(t.platform, TEST_SERVER_ROOT), platform: t.platform, loadPage, isBaseLayer: isTabScreen })
+  return {
+    log, stack, root, t, pending,
+    holdChunks() { manual = true },
+    layer: (id: string) => root.querySelector<HTMLElement>(`[data-screen-id="${id}"]`),
+    layers: () => [...root.querySelectorAll<HTMLElement>('.screen')].map((el) => el.dataset.screenId),
+  }
+}
+
+/** Lets page chunks resolve, views mount and ready steps run. */
+async function mounted(): Promise<void> {
+  await flush(10)
+  await nextTick()
+  await flush(5)
+}
+
+async function tap(el: HTMLElement | null): Promise<void> {
+  el!.querySelector<HTMLElement>('.taps')!.click()
+  await nextTick()
+}
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('screen stack', () => {
+  it('creates a screen in its own layer and shows it again, state kept, when opened a second time', async () => {
+    const a = makeApp()
+    const first = a.stack.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
+    await mounted()
+    const el = a.layer('server-serving-info')!
+    expect(el.dataset.page).toBe('page/server/serving/info')
+    expect(el.hidden).toBe(false)
+    expect(first?.visible).toBe(true)
+    await tap(el)
+    await tap(el)
+
+    a.stack.hide('server-serving-info')
+    expect(el.hidden).toBe(true)
+    const again = a.stack.open('page/server/serving/info', 'server-serving-info')
+    await mounted()
+    expect(again).toBe(first)
+    expect(a.layers()).toEqual(['server-serving-info'])
+    expect(a.layer('server-serving-info')!.hidden).toBe(false)
+    expect(el.textContent).toBe('2')
+    expect(a.log.filter((l) => l.endsWith('setup'))).toHaveLength(1)
+  })
+
+  it('preloads hidden and lets the screen load; a preload of an existing screen leaves it as it is', async () => {
+    const a = makeApp()
+    const handle = a.stack.preload('page/account/home', 'account-webview', { top: '0px', bottom: '55px' })
+    await mounted()
+    const el = a.layer('account-webview')!
+    expect(el.hidden).toBe(true)
+    expect(handle.visible).toBe(false)
+    expect([el.style.top, el.style.bottom]).toEqual(['0px', '55px'])
+    expect(a.log).toEqual(['account-webview setup', 'account-webview ready'])
+
+    a.stack.show('account-webview')
+    await tap(el)
+    expect(a.stack.preload('page/account/home', 'account-webview')).toBe(handle)
+    await mounted()
+    expect(el.hidden).toBe(false)
+    expect(el.textContent).toBe('1')
+    expect(a.layers()).toEqual(['account-webview'])
+  })
+
+  it('keeps a hidden screen alive but ends a closed one: view, timers, handlers; a later open starts afresh', async () => {
+    const a = makeApp()
+    a.stack.open('page/more/about', 'more-about')
+    await mounted()
+    await tap(a.layer('more-about'))
+
+    a.stack.hide('more-about')
+    vi.advanceTimersByTime(1000)
+    a.stack.fire('more-about', 'loadInit', { id: 'h' })
+    vi.advanceTimersByTime(0)
+    expect(a.log.slice(2)).toEqual(['more-about tick', 'more-about loadInit h'])
+
+    a.log.length = 0
+    a.stack.close('more-about')
+    expect(a.layer('more-about')).toBeNull()
+    expect(a.stack.find('more-about')).toBeNull()
+    vi.advanceTimersByTime(5000)
+    a.stack.fire('more-about', 'loadInit', { id: 'x' })
+    vi.advanceTimersByTime(0)
+    expect(a.log).toEqual(['more-about onClose'])
+
+    a.stack.open('page/more/about', 'more-about')
+    await mounted()
+    expect(a.layer('more-about')!.textContent).toBe('0')
+    expect(a.log.slice(1)).toEqual(['more-about setup', 'more-about ready'])
+  })
+
+  it('runs one page under two IDs as two independent screens', async () => {
+    const a = makeApp()
+    a.stack.open('page/login/login', 'login')
+    a.stack.open('page/login/login', 'page-login')
+    await mounted()
+    expect(a.layers()).toEqual(['login', 'page-login'])
+    await tap(a.layer('login'))
+    expect(a.layer('login')!.textContent).toBe('1')
+    expect(a.layer('page-login')!.textContent).toBe('0')
+    a.stack.close('login')
+    expect(a.stack.find('page-login')?.visible).toBe(true)
+  })
+
+  it('delivers events a task later, never inside fire, and drops those for IDs no screen has', async () => {
+    const a = makeApp()
+    a.stack.preload('page/server/serving/info', 'server-serving-info')
+    await mounted()
+    a.stack.fire('server-serving-info', 'loadInit', { id: '7' })
+    a.stack.fire('community-circle-info', 'loadInit', { id: '8' })
+    expect(a.log).not.toContain('server-serving-info loadInit 7')
+    vi.advanceTimersByTime(0)
+    expect(a.log.filter((l) => l.includes('loadInit'))).toEqual(['server-serving-info loadInit 7'])
+    // Closed between fire and delivery: dropped too.
+    a.stack.fire('community-circle-info', 'loadInit', { id: '9' })
+    a.stack.close('server-serving-info')
+    vi.advanceTimersByTime(0)
+    expect(a.log.filter((l) => l.includes('loadInit'))).toEqual(['server-serving-info loadInit 7'])
+  })
+
+  it('holds events for a screen whose view is still loading until it is ready', async () => {
+    const a = makeApp()
+    a.holdChunks()
+    a.stack.preload('page/server/serving/info', 'server-serving-info')
+    a.stack.fire('server-serving-info', 'loadInit', { id: '1' })
+    a.stack.open(null, 'server-serving-info', { animation: 'slide-in-right' })
+    vi.advanceTimersByTime(0)
+    expect(a.log).toEqual([])
+    a.pending[0]!.resolve()
+    await mounted()
+    expect(a.log).toEqual(['server-serving-info setup', 'server-serving-info ready', 'server-serving-info loadInit 1'])
+  })
+
+  it('opens by ID alone only a screen that exists', () => {
+    const a = makeApp()
+    expect(a.stack.open(null, 'server-serving-info')).toBeNull()
+    expect(a.layers()).toEqual([])
+  })
+
+  it('shows the waiting indicator while a new screen\'s page loads, and only then', async () => {
+    const a = makeApp()
+    a.holdChunks()
+    a.stack.open('page/more/setting', 'more-setting', { waiting: true })
+    expect(a.t.waiting).toMatchObject({ shown: 1, closed: 0 })
+    a.pending[0]!.resolve()
+    await mounted()
+    expect(a.t.waiting).toMatchObject({ shown: 1, closed: 1 })
+    a.stack.open('page/more/setting', 'more-setting', { waiting: true })
+    a.stack.open('page/more/about', 'more-about')
+    expect(a.t.waiting.shown).toBe(1)
+  })
+
+  it('puts the most recently shown screen in front, tab screens always beneath the others', async () => {
+    const a = makeApp()
+    const z = (id: string) => Number(a.layer(id)!.style.zIndex)
+    a.stack.open('page/guide/guide', 'guide')
+    a.stack.preload('page/home/home', 'home-webview')
+    a.stack.show('home-webview')
+    a.stack.preload('page/server/list_main', 'server-webview')
+    a.stack.show('server-webview')
+    expect(z('guide')).toBeGreaterThan(z('server-webview'))
+    expect(z('server-webview')).toBeGreaterThan(z('home-webview'))
+    a.stack.show('home-webview')
+    expect(z('home-webview')).toBeGreaterThan(z('server-webview'))
+    expect(a.stack.front()?.id).toBe('guide')
+    a.stack.close('guide')
+    expect(a.stack.front()?.id).toBe('home-webview')
+  })
+
+  it('places a sub-screen inside its parent and closes it with the parent', async () => {
+    const Parent = defineComponent({
+      setup() {
+        const ctx = useScreenContext()
+        ctx.onReady(() => { ctx.screens.createSub('page/community/circle/list_sub', 'circle-list_sub', { top: '44px', bottom: '0px' }) })
+        return () => h('div', 'feed')
+      },
+    })
+    const t = createTestPlatform()
+    const root = document.createElement('div')
+    const stack = createScreenStack({
+      root, core: createCore(t.platform, TEST_SERVER_ROOT), platform: t.platform,
+      loadPage: async (page) => (page === 'page/community/list_main' ? Parent : defineComponent({ render: () => h('i') })),
+    })
+    stack.preload('page/community/list_main', 'community-webview')
+    await mounted()
+    const sub = root.querySelector<HTMLElement>('[data-screen-id="circle-list_sub"]')!
+    expect(sub.parentElement?.dataset.screenId).toBe('community-webview')
+    expect(sub.style.top).toBe('44px')
+    expect(stack.find('circle-list_sub')?.visible).toBe(true)
+    stack.close('community-webview')
+    expect(stack.find('circle-list_sub')).toBeNull()
+    expect(root.children).toHaveLength(0)
+  })
+
+  it('plays the closing animation on the layer, while the screen is already gone for everyone else', async () => {
+    const a = makeApp()
+    a.stack.open('page/more/about', 'more-about', { animation: 'slide-in-right' })
+    await mounted()
+    vi.advanceTimersByTime(ANIMATION_MS + 100)
+    const el = a.layer('more-about')!
+    expect(el.className).toBe('screen')
+    a.stack.close('more-about', 'slide-out-right')
+    expect(a.stack.find('more-about')).toBeNull()
+    expect(el.classList.contains('screen--slide-out-right')).toBe(true)
+    a.stack.open('page/more/about', 'more-about')
+    expect(a.layers()).toEqual(['more-about', 'more-about'])
+    vi.advanceTimersByTime(ANIMATION_MS + 100)
+    expect(a.layers()).toEqual(['more-about'])
+    expect(a.layer('more-about')).not.toBe(el)
+  })
+
+  it('lets a hide be undone by a show before its animation ends', async () => {
+    const a = makeApp()
+    a.stack.open('page/more/about', 'more-about')
+    await mounted()
+    a.stack.hide('more-about', 'fade-out')
+    expect(a.layer('more-about')!.hidden).toBe(false)
+    a.stack.show('more-about')
+    vi.advanceTimersByTime(ANIMATION_MS + 100)
+    expect(a.layer('more-about')!.hidden).toBe(false)
+    expect(a.stack.find('more-about')?.visible).toBe(true)
+  })
+
+  it('has the launch screen: found, reached by events, never closed', async () => {
+    const a = makeApp()
+    const got: string[] = []
+    a.stack.launch.ctx.on('openWindow', (d) => { got.push(d.id) })
+    a.stack.launch.ready()
+    expect(a.stack.find(LAUNCH_SCREEN)?.visible).toBe(true)
+    a.stack.close(LAUNCH_SCREEN)
+    a.stack.fire(LAUNCH_SCREEN, 'openWindow', { id: 'account-webview' })
+    expect(got).toEqual([])
+    vi.advanceTimersByTime(0)
+    expect(got).toEqual(['account-webview'])
+    expect(a.stack.front()).toBeNull()
+  })
+})

@@ -1,0 +1,399 @@
+/**
+ * The screen stack: every screen is its own Vue app mounted in its own layer element under
+ * one root. Screens are found by ID, preloaded hidden, shown, hidden, closed, nested as
+ * sub-screens, and talk to each other by events delivered a task later.
+ */
+import { createApp, nextTick, type App, type Component } from 'vue'
+import type { Core } from '../core/services'
+import { createOwnedTimers, type OwnedTimers } from '../core/timers'
+import type { Platform, WaitingHandle } from '../platform/types'
+import { SCREEN_CONTEXT } from '../ui/useScreen'
+import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from './context'
+import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
+
+export type PageLoader = (page: PagePath) => Promise<Component>
+
+export interface StackOptions {
+  root: HTMLElement
+  core: Core
+  platform: Platform
+  loadPage: PageLoader
+  /**
+   * Screens that form the base layer (the tab screens): any other screen stays above them,
+   * so a screen opened over a tab is not covered when a tab screen is shown after it.
+   */
+  isBaseLayer?: (id: AnyScreenId) => boolean
+  /** Runs on every screen's Vue app before it mounts (plugins, directives). */
+  setupApp?: (app: App) => void
+  /** Queues a task; screen events are delivered through it. */
+  schedule?: (task: () => void) => void
+}
+
+/** What the back key needs to know about the screen in front. */
+export interface FrontScreen {
+  readonly id: AnyScreenId
+  /** The screen's latest back handler (or that of its front-most visible sub-screen), if any. */
+  readonly backHandler: (() => void) | null
+  /** The animation it was last shown with. */
+  readonly shownWith: Animation
+}
+
+export interface ShellStack extends ScreenStack {
+  /** The launch screen: the shell's own context, reachable by events under LAUNCH_SCREEN. */
+  readonly launch: { ctx: ScreenContext, ready(): void }
+  /** The visible top-level screen in front, or null when only the shell shows. */
+  front(): FrontScreen | null
+  /** Closes every screen (tests, hot reload). */
+  destroy(): void
+}
+
+/** How long an animation may take before its end is assumed (animationend may never come). */
+export const ANIMATION_MS = 300
+
+const REVERSE: Record<Animation, Animation> = {
+  'slide-in-right': 'slide-out-right',
+  'slide-out-right': 'slide-in-right',
+  'pop-in': 'pop-out',
+  'pop-out': 'pop-in',
+  'fade-in': 'fade-out',
+  'fade-out': 'fade-in',
+  'none': 'none',
+}
+
+const ANIMATION_CLASS = /^screen--(slide|pop|fade)-/
+
+export function reverseAnimation(animation: Animation): Animation {
+  return REVERSE[animation]
+}
+
+function entering(animation: Animation | undefined): Animation {
+  if (!animation || animation === 'none') return 'none'
+  return animation.endsWith('-out') || animation.includes('-out-') ? REVERSE[animation] : animation
+}
+
+function leaving(animation: Animation | undefined): Animation {
+  if (!animation || animation === 'none') return 'none'
+  return animation.endsWith('-in') || animation.includes('-in-') ? REVERSE[animation] : animation
+}
+
+type Handler = (detail: never) => void
+
+interface Screen {
+  readonly id: AnyScreenId
+  readonly page: PagePath | null
+  readonly el: HTMLElement | null
+  readonly view: HTMLElement | null
+  readonly parent: Screen | null
+  readonly subs: Set<Screen>
+  readonly handle: ScreenHandle
+  readonly timers: OwnedTimers
+  readonly handlers: Map<ScreenEventName, Handler[]>
+  readyFns: (() => void)[]
+  backFns: (() => void)[]
+  closeFns: (() => void)[]
+  /** Events that arrived before the view mounted, delivered once it is ready. */
+  queue: { event: ScreenEventName, detail: unknown }[]
+  ctx: ScreenContext
+  app: App | null
+  waiting: WaitingHandle | null
+  visible: boolean
+  ready: boolean
+  closed: boolean
+  shownWith: Animation
+  /** Bumped by every visibility change, so that a stale animation end does nothing. */
+  motion: number
+  z: number
+}
+
+export function createScreenStack(options: StackOptions): ShellStack {
+  const { root, core, platform, loadPage } = options
+  const isBase = options.isBaseLayer ?? (() => false)
+  const schedule = options.schedule ?? ((task: () => void) => { setTimeout(task, 0) })
+  const screens = new Map<AnyScreenId, Screen>()
+  let order = 0
+
+  function bringToFront(s: Screen): void {
+    s.z = ++order
+    if (s.el) s.el.style.zIndex = String(s.parent || isBase(s.id) ? s.z : s.z + 1_000_000)
+  }
+
+  function animate(s: Screen, animation: Animation, done: () => void): void {
+    const el = s.el
+    const token = ++s.motion
+    if (!el || animation === 'none') { done(); return }
+    const cls = `screen--${animation}`
+    for (const c of [...el.classList]) if (ANIMATION_CLASS.test(c)) el.classList.remove(c)
+    el.classList.add(cls)
+    let finished = false
+    const finish = () => {
+      if (finished) return
+      finished = true
+      el.classList.remove(cls)
+      el.removeEventListener('animationend', onEnd)
+      if (token === s.motion || s.closed) done()
+    }
+    const onEnd = (e: Event) => { if (e.target === el) finish() }
+    el.addEventListener('animationend', onEnd)
+    setTimeout(finish, ANIMATION_MS + 50)
+  }
+
+  function setVisible(s: Screen, visible: boolean, animation: Animation | undefined): void {
+    if (s.closed || !s.el) return
+    if (visible) {
+      const anim = entering(animation)
+      bringToFront(s)
+      s.shownWith = anim
+      const wasVisible = s.visible
+      s.visible = true
+      s.el.hidden = false
+      if (!wasVisible) animate(s, anim, () => {})
+      else s.motion++
+    } else {
+      if (!s.visible) return
+      s.visible = false
+      animate(s, leaving(animation), () => { if (!s.visible && s.el) s.el.hidden = true })
+    }
+  }
+
+  function deliverNow(s: Screen, event: ScreenEventName, detail: unknown): void {
+    for (const h of [...(s.handlers.get(event) ?? [])]) {
+      if (s.closed) return
+      try {
+        (h as (d: unknown) => void)(detail)
+      } catch (e) {
+        console.error(`[${s.id}] ${event} handler failed`, e)
+      }
+    }
+  }
+
+  function makeContext(s: Omit<Screen, 'ctx'> & { ctx?: ScreenContext }): ScreenContext {
+    const self = s as Screen
+    // The screen's own view of the stack: its sub-screens are placed inside it.
+    const ownStack: ScreenStack = {
+      preload: stack.preload,
+      open: stack.open,
+      show: stack.show,
+      hide: stack.hide,
+      close: stack.close,
+      createSub: (page, id, placement) => createSub(self, page, id, placement),
+      find: stack.find,
+      fire: stack.fire,
+    }
+    return {
+      id: s.id,
+      page: s.page,
+      config: core.config,
+      api: core.api,
+      app: core.appFor(s.timers),
+      ui: platform.ui,
+      screens: ownStack,
+      platform,
+      on(event, handler) {
+        if (self.closed) return
+        const list = self.handlers.get(event) ?? []
+        list.push(handler as Handler)
+        self.handlers.set(event, list)
+      },
+      onReady(fn) {
+        if (self.closed) return
+        if (self.ready) fn()
+        else self.readyFns.push(fn)
+      },
+      onBack(fn) { if (!self.closed) self.backFns.push(fn) },
+      onClose(fn) { if (!self.closed) self.closeFns.push(fn) },
+      timers: s.timers,
+      close(animation) { stack.close(s.id, animation) },
+    }
+  }
+
+  function newScreen(id: AnyScreenId, page: PagePath | null, parent: Screen | null, placement: Placement | undefined, withElement: boolean): Screen {
+    let el: HTMLElement | null = null
+    let view: HTMLElement | null = null
+    if (withElement) {
+      el = document.createElement('div')
+      el.className = parent ? 'screen screen--sub' : 'screen'
+      el.dataset.screenId = id
+      if (page) el.dataset.page = page
+      el.hidden = true
+      el.style.top = placement?.top ?? '0px'
+      el.style.bottom = placement?.bottom ?? '0px'
+      view = document.createElement('div')
+      view.className = 'screen__view'
+      el.append(view)
+      ;(parent?.el ?? root).append(el)
+    }
+    const s = {
+      id, page, el, view, parent,
+      subs: new Set<Screen>(),
+      timers: createOwnedTimers(),
+      handlers: new Map<ScreenEventName, Handler[]>(),
+      readyFns: [], backFns: [], closeFns: [], queue: [],
+      app: null, waiting: null,
+      visible: false, ready: false, closed: false,
+      shownWith: 'none' as Animation, motion: 0, z: 0,
+    } as unknown as Screen
+    Object.assign(s, {
+      handle: {
+        id,
+        page,
+        get visible() { return !s.closed && s.visible },
+      } satisfies ScreenHandle,
+    })
+    s.ctx = makeContext(s)
+    screens.set(id, s)
+    parent?.subs.add(s)
+    return s
+  }
+
+  async function load(s: Screen): Promise<void> {
+    let component: Component
+    try {
+      component = await loadPage(s.page!)
+    } catch (e) {
+      console.error(`[${s.id}] page ${s.page} failed to load`, e)
+      s.waiting?.close()
+      s.waiting = null
+      return
+    }
+    if (s.closed || !s.view) return
+    const app = createApp(component)
+    options.setupApp?.(app)
+    app.provide(SCREEN_CONTEXT, s.ctx)
+    app.mount(s.view)
+    s.app = app
+    s.waiting?.close()
+    s.waiting = null
+    await nextTick()
+    if (s.closed) return
+    s.ready = true
+    for (const fn of s.readyFns.splice(0)) {
+      if (s.closed) return
+      fn()
+    }
+    for (const { event, detail } of s.queue.splice(0)) deliverNow(s, event, detail)
+  }
+
+  function create(page: PagePath, id: ScreenId, parent: Screen | null, placement: Placement | undefined, show: Animation | false, waiting: boolean): Screen {
+    const s = newScreen(id, page, parent, placement, true)
+    if (waiting) s.waiting = platform.ui.showWaiting()
+    if (show !== false) setVisible(s, true, show)
+    else bringToFront(s)
+    void load(s)
+    return s
+  }
+
+  function createSub(parent: Screen | null, page: PagePath, id: ScreenId, placement: Placement): ScreenHandle {
+    const existing = screens.get(id)
+    if (existing) return existing.handle
+    const host = parent && parent.el ? parent : null
+    return create(page, id, host, placement, 'none', false).handle
+  }
+
+  function closeScreen(s: Screen, animation: Animation | undefined): void {
+    if (s.closed || s.id === LAUNCH_SCREEN) return
+    for (const sub of [...s.subs]) closeScreen(sub, 'none')
+    s.closed = true
+    screens.delete(s.id)
+    s.parent?.subs.delete(s)
+    s.timers.clearAll()
+    s.handlers.clear()
+    s.readyFns = []
+    s.backFns = []
+    s.queue = []
+    s.waiting?.close()
+    s.waiting = null
+    for (const fn of s.closeFns.splice(0)) {
+      try { fn() } catch (e) { console.error(`[${s.id}] close handler failed`, e) }
+    }
+    const finish = () => {
+      s.app?.unmount()
+      s.app = null
+      s.el?.remove()
+    }
+    const anim = s.visible ? leaving(animation) : 'none'
+    s.visible = false
+    animate(s, anim, finish)
+  }
+
+  const stack: ShellStack = {
+    preload(page, id, placement) {
+      return (screens.get(id) ?? create(page, id, null, placement, false, false)).handle
+    },
+    open(page, id, opts: OpenOptions = {}) {
+      const existing = screens.get(id)
+      if (existing) {
+        setVisible(existing, true, opts.animation)
+        return existing.handle
+      }
+      if (!page) return null
+      return create(page, id, null, undefined, opts.animation ?? 'none', opts.waiting === true).handle
+    },
+    show(id, animation) {
+      const s = screens.get(id)
+      if (s) setVisible(s, true, animation)
+    },
+    hide(id, animation) {
+      const s = screens.get(id)
+      if (s) setVisible(s, false, animation)
+    },
+    close(id, animation) {
+      const s = screens.get(id)
+      if (s) closeScreen(s, animation)
+    },
+    createSub: (page, id, placement) => createSub(null, page, id, placement),
+    find: (id) => screens.get(id)?.handle ?? null,
+    fire<E extends ScreenEventName>(id: AnyScreenId, event: E, detail: ScreenEvents[E]) {
+      schedule(() => {
+        const s = screens.get(id)
+        if (!s || s.closed) return
+        if (!s.ready) s.queue.push({ event, detail })
+        else deliverNow(s, event, detail)
+      })
+    },
+    launch: {
+      get ctx() { return launch.ctx },
+      ready() {
+        if (launch.ready) return
+        launch.ready = true
+        for (const fn of launch.readyFns.splice(0)) fn()
+        for (const { event, detail } of launch.queue.splice(0)) deliverNow(launch, event, detail)
+      },
+    },
+    front() {
+      let top: Screen | null = null
+      let topZ = -Infinity
+      for (const s of screens.values()) {
+        if (s.parent || !s.el || !s.visible) continue
+        const z = isBase(s.id) ? s.z : s.z + 1_000_000
+        if (z > topZ) { top = s; topZ = z }
+      }
+      if (!top) return null
+      const found = top
+      return {
+        id: found.id,
+        shownWith: found.shownWith,
+        backHandler: backHandlerOf(found),
+      }
+    },
+    destroy() {
+      for (const s of [...screens.values()]) if (!s.parent) closeScreen(s, 'none')
+    },
+  }
+
+  function backHandlerOf(s: Screen): (() => void) | null {
+    const own = s.backFns[s.backFns.length - 1]
+    if (own) return own
+    const subs = [...s.subs].filter((x) => x.visible).sort((a, b) => b.z - a.z)
+    for (const sub of subs) {
+      const h = backHandlerOf(sub)
+      if (h) return h
+    }
+    return null
+  }
+
+  // The shell itself: no layer of its own, always shown, never closed.
+  const launch = newScreen(LAUNCH_SCREEN, null, null, undefined, false)
+  launch.visible = true
+
+  return stack
+}
