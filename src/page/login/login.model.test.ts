@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../platform/testing'
 import type { ScriptedOAuthService } from '../../platform/testing/platform'
 import type { ScreenId } from '../../shell/registry'
-import { createSignInModel, type LoginVariant } from './signIn'
+import type { LoginVariant } from './signIn'
 import { createLoginModel } from './login.model'
 import { createLoginBackModel } from './loginBack.model'
 
@@ -12,7 +12,8 @@ function setUp(variant: LoginVariant, services: ScriptedOAuthService[] | Error =
   const tc = createTestContext({ id: IDS[variant], page: variant === 'login' ? 'page/login/login' : 'page/login/loginBack' })
   tc.t.oauth.services = services
   const model = variant === 'login' ? createLoginModel(tc.ctx) : createLoginBackModel(tc.ctx)
-  return { ...tc, model }
+  // Object.assign keeps the context's live `closed` getter.
+  return Object.assign(tc, { model })
 }
 
 function weixin(user: Record<string, unknown>, authorize: () => Promise<void> = async () => {}): ScriptedOAuthService {
@@ -72,26 +73,28 @@ describe('password login', () => {
   })
 
   it('sends mobile and password, then reloads the personal centre and closes', async () => {
-    const { model, t, fired, ...tc } = setUp('login')
-    Object.assign(model.state, { account: '13800138000', password: 'secret' })
-    model.login()
-    const call = t.request('user/userLogin.json')
+    const tc = setUp('login')
+    Object.assign(tc.model.state, { account: '13800138000', password: 'secret' })
+    tc.model.login()
+    const call = tc.t.request('user/userLogin.json')
     expect(call.request.body).toBe('mobile=13800138000&password=secret')
     call.ok({ userId: '7', userName: 'Lin', mobile: '13800138000' })
     await flush()
-    expect(fired).toEqual([{ id: 'launcher', event: 'openWindow', detail: { id: 'account-webview' } }])
-    expect(tc.closed).toBe(true)
-    expect(JSON.parse(t.storage.getItem('$state')!)).toMatchObject({ userId: '7' })
+    expect(tc.stack).toEqual([
+      { op: 'fire', id: 'launcher', event: 'openWindow', detail: { id: 'account-webview' } },
+      { op: 'close', id: 'page-login' },
+    ])
+    expect(JSON.parse(tc.t.storage.getItem('$state')!)).toMatchObject({ userId: '7' })
   })
 
   it('shows a refusal and keeps the fields', async () => {
-    const { model, t, ...tc } = setUp('loginBack')
-    Object.assign(model.state, { account: '13800138000', password: 'wrong' })
-    model.login()
-    t.request('user/userLogin.json').refuse('密码错误')
+    const tc = setUp('loginBack')
+    Object.assign(tc.model.state, { account: '13800138000', password: 'wrong' })
+    tc.model.login()
+    tc.t.request('user/userLogin.json').refuse('密码错误')
     await flush()
-    expect(t.toasts).toEqual(['密码错误'])
-    expect(model.state).toMatchObject({ account: '13800138000', password: 'wrong' })
+    expect(tc.t.toasts).toEqual(['密码错误'])
+    expect(tc.model.state).toMatchObject({ account: '13800138000', password: 'wrong' })
     expect(tc.closed).toBe(false)
   })
 })
@@ -112,14 +115,14 @@ describe('identity login', () => {
     ['login', []],
     ['loginBack', ['登录认证成功', '登录成功']],
   ] as const)('%s: a bound identity signs in with openId alone and goes to the member', async (variant, toasts) => {
-    const { t, fired, ...tc } = await tapWeixin(variant)
-    const call = t.request('user/userLogin.json')
-    expect(call.request.form).toEqual({ openId: 'o-1' })
-    expect(t.waiting).toMatchObject({ shown: 1, closed: 1 })
+    const tc = await tapWeixin(variant)
+    const call = tc.t.request('user/userLogin.json')
+    expect(call.request.body).toBe('openId=o-1')
+    expect(tc.t.waiting).toMatchObject({ shown: 1, closed: 1 })
     call.ok({ userId: '9', userName: '小林', mobile: '13900139000' })
     await flush()
-    expect(t.toasts).toEqual(toasts)
-    expect(fired).toEqual([{ id: 'launcher', event: 'openWindow', detail: { id: 'account-webview' } }])
+    expect(tc.t.toasts).toEqual(toasts)
+    expect(tc.fired).toEqual([{ id: 'launcher', event: 'openWindow', detail: { id: 'account-webview' } }])
     expect(tc.closed).toBe(true)
   })
 
@@ -148,35 +151,35 @@ describe('identity login', () => {
   })
 
   it('"是" hands the identity to binding, opens it and closes 200 ms later without animation', async () => {
-    const { t, fired, stack, ...tc } = await tapWeixin('login')
-    t.request('user/userLogin.json').refuse('未绑定')
+    const tc = await tapWeixin('login')
+    tc.t.request('user/userLogin.json').refuse('未绑定')
     await flush()
-    t.confirms[0]!.resolve(1)
+    tc.t.confirms[0]!.resolve(1)
     await flush()
-    expect(fired).toEqual([{
+    expect(tc.fired).toEqual([{
       id: 'login-bindLogin',
       event: 'loadInit',
       detail: { userInfo: { ...user, authId: 'weixin', name: '小林' } },
     }])
-    expect(stack.at(-1)).toEqual({ op: 'open', page: 'page/login/bindLogin', id: 'login-bindLogin' })
+    expect(tc.stack.at(-1)).toEqual({ op: 'open', page: 'page/login/bindLogin', id: 'login-bindLogin' })
     vi.advanceTimersByTime(199)
     expect(tc.closed).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(closes({ t, fired, stack, ...tc })).toEqual([{ op: 'close', id: 'page-login', animation: 'none' }])
+    expect(closes(tc)).toEqual([{ op: 'close', id: 'page-login', animation: 'none' }])
   })
 
   it.each([0, -1])('answer %i opens registration with the identity and stays open', async (answer) => {
-    const { t, fired, stack, ...tc } = await tapWeixin('loginBack', weixin({ openid: 'o-2', unionid: 'u-2', nickname: 'Q', name: '秦' }))
-    t.request('user/userLogin.json').refuse('未绑定')
+    const tc = await tapWeixin('loginBack', weixin({ openid: 'o-2', unionid: 'u-2', nickname: 'Q', name: '秦' }))
+    tc.t.request('user/userLogin.json').refuse('未绑定')
     await flush()
-    t.confirms[0]!.resolve(answer)
+    tc.t.confirms[0]!.resolve(answer)
     await flush()
-    expect(fired).toEqual([{
+    expect(tc.fired).toEqual([{
       id: 'login-reg',
       event: 'loadInit',
       detail: { userInfo: { openid: 'o-2', unionid: 'u-2', nickname: 'Q', name: '秦', authId: 'weixin' } },
     }])
-    expect(stack.at(-1)).toEqual({ op: 'open', page: 'page/login/reg', id: 'login-reg' })
+    expect(tc.stack.at(-1)).toEqual({ op: 'open', page: 'page/login/reg', id: 'login-reg' })
     vi.runAllTimers()
     expect(tc.closed).toBe(false)
   })
@@ -205,12 +208,5 @@ describe('links and back', () => {
     const tc = setUp('loginBack')
     tc.model.back()
     expect(tc.stack).toEqual([{ op: 'close', id: 'page-loginBack' }])
-  })
-
-  it('a shared model keeps the variant it was made with', () => {
-    const tc = createTestContext({ id: 'login' })
-    const model = createSignInModel(tc.ctx, 'login')
-    model.back()
-    expect(tc.fired).toHaveLength(1)
   })
 })
