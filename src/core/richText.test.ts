@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PURIFY_CONFIG, prepareRichText } from './richText'
+
+const ROOT = 'http://test.local'
+
+describe('rich text preparation', () => {
+  it.each([
+    ['moves each exact /files/ source to the server root',
+      '<p><img src="/files/a.jpg"><img src="/files/b/c.png"></p>',
+      '<p><img src="http://test.local/files/a.jpg"><img src="http://test.local/files/b/c.png"></p>'],
+    ['leaves a tag with another attribute before src', '<img style="width: 100%" src="/files/a.jpg">', '<img style="width: 100%" src="/files/a.jpg">'],
+    ['leaves single quotes', '<img src=\'/files/a.jpg\'>', '<img src=\'/files/a.jpg\'>'],
+    ['leaves an absolute address', '<img src="https://cdn.example/files/a.jpg">', '<img src="https://cdn.example/files/a.jpg">'],
+  ])('%s', (_case, html, expected) => {
+    const seen: string[] = []
+    expect(prepareRichText(html, ROOT, (h) => { seen.push(h); return `[${h}]` })).toBe(`[${expected}]`)
+    expect(seen).toEqual([expected])
+  })
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [12, '12'],
+  ])('shows the non-text %j as %j', (value, expected) => {
+    expect(prepareRichText(value, ROOT, (h) => h)).toBe(expected)
+  })
+})
+
+// DOMPurify needs a real DOM (happy-dom's nodeName getters defeat it), so its settings are
+// checked in the same browser the end-to-end tests use.
+describe('rich text sanitising in a browser', () => {
+  let browser: Browser
+  let page: Page
+  beforeAll(async () => {
+    const executablePath = execFileSync('which', ['chromium']).toString().trim()
+    browser = await chromium.launch({ executablePath })
+    page = await browser.newPage()
+    await page.setContent('<!doctype html><html><body></body></html>')
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('dompurify/dist/purify.js') })
+  }, 30000)
+  afterAll(async () => { await browser?.close() })
+
+  const show = async (html: string) => {
+    const prepared = prepareRichText(html, ROOT, (h) => h)
+    return page.evaluate(([h, config]) => (window as unknown as { DOMPurify: { sanitize(h: string, c: unknown): string } }).DOMPurify.sanitize(h, config), [prepared, PURIFY_CONFIG] as const)
+  }
+
+  it('keeps pictures, video, formatting and links', async () => {
+    const html = '<h3>疗程</h3><p style="color: red;"><strong>亮肤</strong> <em>护理</em> <a href="https://veloria.example/x" target="_blank">详情</a></p>'
+      + '<video controls="" poster="/files/p.jpg" src="/files/v.mp4"></video><img style="width: 100%;" src="/files/a.jpg">'
+    expect(await show(html)).toBe(html)
+  })
+
+  it.each([
+    ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
+    ['an event handler', '<img src="/files/a.jpg" onerror="alert(1)">', '<img src="http://test.local/files/a.jpg">'],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['an inline frame', '<iframe src="https://evil.example"></iframe><p>b</p>', '<p>b</p>'],
+  ])('drops %s', async (_case, html, expected) => {
+    expect(await show(html)).toBe(expected)
+  })
+})

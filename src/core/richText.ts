@@ -1,0 +1,34 @@
+/**
+ * HTML written by the service's editors (service details, articles, activities, about texts):
+ * picture sources under "/files/" are moved to the server root, then the markup is sanitised.
+ * The sanitiser needs a DOM, so it is handed in; core itself stays DOM-free.
+ */
+import createDOMPurify, { type Config, type WindowLike } from 'dompurify'
+
+export type Sanitize = (html: string) => string
+
+const FILES_IMG = '<img src="/files/'
+
+// The defaults keep pictures, video (controls, poster, src), formatting and links; editors'
+// links may also say where they open.
+export const PURIFY_CONFIG: Config = {
+  ADD_ATTR: ['target'],
+}
+
+/** Only this exact spelling is rewritten; other image tags are left as written. */
+export function prefixFileImages(html: string, serverRoot: string): string {
+  return html.split(FILES_IMG).join('<img src="' + serverRoot + '/files/')
+}
+
+/** The markup to show; an absent value shows nothing, any other non-text is shown as it is. */
+export function prepareRichText(value: unknown, serverRoot: string, sanitize: Sanitize): string {
+  if (value === undefined || value === null) return ''
+  const html = typeof value === 'string' ? prefixFileImages(value, serverRoot) : String(value)
+  return sanitize(html)
+}
+
+/** A sanitiser over the given window (the browser's, or a test DOM's). */
+export function createSanitize(win: WindowLike): Sanitize {
+  const purify = createDOMPurify(win)
+  return (html) => purify.sanitize(html, PURIFY_CONFIG)
+}
