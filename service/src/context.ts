@@ -1,0 +1,42 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import { Refusal } from './envelope'
+import type { Passwords } from './passwords'
+import { SESSION_COOKIE, SESSION_LIFETIME_MS, type Sessions } from './sessions'
+import type { SmsCodes } from './sms'
+
+/** What the route areas share. */
+export interface ServiceContext {
+  db: Db
+  now: () => number
+  filesDir: string
+  passwords: Passwords
+  sessions: Sessions
+  sms: SmsCodes
+}
+
+export const LOGIN_EXPIRED = '登录已失效，请重新登录'
+
+export function sessionMember(ctx: ServiceContext, request: FastifyRequest): number | null {
+  return ctx.sessions.member(request.cookies[SESSION_COOKIE])
+}
+
+/** The member named by `userId` must be the one signed in on this browser. */
+export function requireOwner(ctx: ServiceContext, request: FastifyRequest, userId: string): number {
+  const member = sessionMember(ctx, request)
+  if (member === null || String(member) !== userId) throw new Refusal(LOGIN_EXPIRED)
+  return member
+}
+
+/** Ends this browser's earlier session, if any, and starts one for the member. */
+export function startSession(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply, memberId: number): void {
+  ctx.sessions.end(request.cookies[SESSION_COOKIE])
+  const id = ctx.sessions.open(memberId)
+  reply.setCookie(SESSION_COOKIE, id, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    secure: request.protocol === 'https',
+    maxAge: SESSION_LIFETIME_MS / 1000,
+  })
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { fileTypeFromBuffer } from 'file-type'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { UploadAnswer } from '../../src/contract/envelope'
+import { LOGIN_EXPIRED, sessionMember, type ServiceContext } from './context'
+import { Refusal } from './envelope'
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+/** Storage folders the app may name in the `model` field. */
+export const UPLOAD_FOLDERS: ReadonlySet<string> = new Set(['app/HeadImg', 'app/circle'])
+
+/** What the content must turn out to be, judged by its first bytes. */
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+export async function registerFiles(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  mkdirSync(ctx.filesDir, { recursive: true })
+  const record = ctx.db.prepare('INSERT INTO upload (path, model, file_type, size, member_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+
+  // Multipart is accepted here only; every other endpoint takes URL-encoded forms.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 50 },
+    })
+    scope.post('/sys/ajax/file/upload.json', async (request): Promise<UploadAnswer> => {
+      const memberId = sessionMember(ctx, request)
+      if (memberId === null) throw new Refusal(LOGIN_EXPIRED, 401)
+      let model: string | undefined
+      let content: Buffer | undefined
+      // The file part may have any name; only the one text field `model` matters.
+      for await (const part of request.parts()) {
+        if (part.type === 'file') content = await part.toBuffer()
+        else if (part.fieldname === 'model' && typeof part.value === 'string') model = part.value
+      }
+      if (model === undefined || !UPLOAD_FOLDERS.has(model)) throw new Refusal('存储目录不正确', 400)
+      if (!content || content.length === 0) throw new Refusal('请选择要上传的图片', 400)
+      const detected = await fileTypeFromBuffer(content)
+      const fileType = detected ? IMAGE_TYPES[detected.ext] : undefined
+      if (!detected || !fileType) throw new Refusal('只能上传 JPG、PNG、GIF 或 WebP 格式的图片', 400)
+
+      const fileName = `${randomBytes(16).toString('hex')}.${detected.ext}`
+      const folder = join(ctx.filesDir, ...model.split('/'))
+      await mkdir(folder, { recursive: true })
+      await writeFile(join(folder, fileName), content, { flag: 'wx' })
+      const relativeFilePath = `/files/${model}/${fileName}`
+      record.run(relativeFilePath, model, fileType, content.length, memberId, ctx.now())
+      return { fileName, fileType, relativeFilePath }
+    })
+  })
+
+  await app.register(fastifyStatic, {
+    root: ctx.filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    list: false,
+    index: false,
+    dotfiles: 'deny',
+  })
+}

@@ -1,0 +1,4 @@
+import { initial } from './001_initial'
+
+/** In order; the position (from 1) is the schema version. Never edit a released entry: append. */
+export const migrations: readonly string[] = [initial]

@@ -1,0 +1,244 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { LoginMember, MemberRecord, RegisterAnswer, SmsCodeAnswer } from '../../../src/contract/account'
+import type { WorkTel } from '../../../src/contract/home'
+import { requireOwner, sessionMember, startSession, type ServiceContext } from '../context'
+import { EMAIL, MOBILE, Refusal, field, ok } from '../envelope'
+import { SESSION_COOKIE } from '../sessions'
+
+const PASSWORD_MAX = 128
+const WRONG_LOGIN = '手机号或密码错误'
+const NOT_BOUND = '该账号未绑定'
+const MOBILE_TAKEN = '该手机号已注册'
+const MOBILE_UNKNOWN = '该手机号未注册'
+const IDENTITY_TAKEN = '该账号已绑定其他用户'
+
+interface MemberRow {
+  id: number
+  mobile: string
+  password_hash: string
+  nick_name: string
+  sex: number
+  age: number | null
+  email: string
+  image_url: string | null
+  member_grade: number
+  grade_name: string
+  share_num: number
+}
+
+const MEMBER_COLUMNS = `m.id, m.mobile, m.password_hash, m.nick_name, m.sex, m.age, m.email, m.image_url,
+  m.member_grade, g.name AS grade_name, m.share_num`
+
+function isConstraint(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT')
+}
+
+/** A whole number of years, or null when the text is not one. */
+function parseAge(text: string): number | null {
+  if (!/^\d{1,3}$/.test(text)) return null
+  const age = Number(text)
+  return age > 0 && age <= 150 ? age : null
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, passwords, sessions, sms } = ctx
+  const memberById = db.prepare<[number], MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM member m JOIN member_grade g ON g.grade = m.member_grade WHERE m.id = ?`)
+  const memberByMobile = db.prepare<[string], MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM member m JOIN member_grade g ON g.grade = m.member_grade WHERE m.mobile = ?`)
+  const memberByOpenId = db.prepare<[string], MemberRow>(`SELECT ${MEMBER_COLUMNS} FROM member m JOIN member_grade g ON g.grade = m.member_grade
+    JOIN member_identity i ON i.member_id = m.id WHERE i.open_id = ?`)
+  const identityOwner = db.prepare<[string], { member_id: number }>('SELECT member_id FROM member_identity WHERE open_id = ?')
+  const insertIdentity = db.prepare('INSERT INTO member_identity (open_id, union_id, member_id, bound_at) VALUES (?, ?, ?, ?)')
+  const insertMember = db.prepare(`INSERT INTO member (mobile, account, password_hash, nick_name, real_name, sex, age, email, inviter_mobile, created_at)
+    VALUES (@mobile, @account, @hash, @name, @realName, @sex, @age, @email, @inviterMobile, @at)`)
+  const setPassword = db.prepare('UPDATE member SET password_hash = ? WHERE id = ?')
+  const updateProfile = db.prepare(`UPDATE member SET
+    image_url = coalesce(@image_url, image_url), nick_name = coalesce(@nick_name, nick_name),
+    sex = coalesce(@sex, sex), age = coalesce(@age, age), email = coalesce(@email, email)
+    WHERE id = @id`)
+  const uploaded = db.prepare<[string], { path: string }>('SELECT path FROM upload WHERE path = ?')
+  const hotline = db.prepare<[], { value: string }>('SELECT value FROM setting WHERE key = \'workTel\'')
+
+  const post = (action: string, handler: (request: FastifyRequest, reply: import('fastify').FastifyReply) => Promise<unknown>) =>
+    app.post('/vlr/mobile/user/' + action, handler)
+
+  function loginAnswer(member: MemberRow): LoginMember {
+    return { userId: String(member.id), userName: member.nick_name, mobile: member.mobile }
+  }
+
+  post('workTel.json', async () => ok<WorkTel>({ tel: hotline.get()?.value ?? '' }, '获取成功'))
+
+  post('userLogin.json', async (request, reply) => {
+    const mobile = field(request, 'mobile', 20)
+    const password = field(request, 'password', PASSWORD_MAX)
+    const openId = field(request, 'openId', 128)
+    let member: MemberRow | undefined
+    if (mobile !== '' || password !== '') {
+      if (mobile === '' || password === '') throw new Refusal(WRONG_LOGIN)
+      member = memberByMobile.get(mobile)
+      if (!member) {
+        await passwords.waste(password)
+        throw new Refusal(WRONG_LOGIN)
+      }
+      if (!await passwords.verify(password, member.password_hash)) throw new Refusal(WRONG_LOGIN)
+    } else if (openId !== '') {
+      member = memberByOpenId.get(openId)
+      if (!member) throw new Refusal(NOT_BOUND)
+    } else {
+      throw new Refusal('请输入手机号和密码')
+    }
+    startSession(ctx, request, reply, member.id)
+    return ok(loginAnswer(member), '登录成功')
+  })
+
+  post('sendMobileMsg.json', async (request) => {
+    const mobile = field(request, 'mobile', 20)
+    if (!MOBILE.test(mobile)) throw new Refusal('请填写正确的手机号码')
+    if (memberByMobile.get(mobile)) throw new Refusal(MOBILE_TAKEN)
+    const sent = sms.send(mobile, 'register')
+    return ok<SmsCodeAnswer>({ code: sent.code, codeTime: String(sent.sentAt) }, '验证码已发送')
+  })
+
+  post('sendMobile.json', async (request) => {
+    const mobile = field(request, 'mobile', 20)
+    if (mobile === '') throw new Refusal('手机号码不能为空')
+    if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式错误')
+    // A signed-in member may confirm a number that is not yet anyone's: the new number of a mobile change.
+    if (!memberByMobile.get(mobile) && sessionMember(ctx, request) === null) throw new Refusal(MOBILE_UNKNOWN)
+    const sent = sms.send(mobile, 'verify')
+    return ok<SmsCodeAnswer>({ code: sent.code, codeTime: String(sent.sentAt) }, '验证码已发送')
+  })
+
+  post('register.json', async (request, reply) => {
+    const mobile = field(request, 'mobile', 20)
+    const password = field(request, 'password', PASSWORD_MAX)
+    const repetition = field(request, 'repetition', PASSWORD_MAX)
+    const code = field(request, 'codeSMS', 10) || field(request, 'code', 10)
+    const name = field(request, 'name', 30).trim()
+    const ageText = field(request, 'age', 10).trim()
+    const sexText = field(request, 'sex', 2)
+    const email = field(request, 'email', 100).trim()
+    const inviterMobile = field(request, 'inviterMobile', 20)
+    const realName = field(request, 'realName', 30).trim()
+    const openId = field(request, 'openId', 128)
+    const unionId = field(request, 'unionId', 128)
+
+    if (!MOBILE.test(mobile)) throw new Refusal('请填写正确的手机号码')
+    if (code === '') throw new Refusal('短信验证码不能为空')
+    if (password.length < 6) throw new Refusal('密码最短需要 6 个字符')
+    if (password !== repetition) throw new Refusal('两次输入的密码不一致')
+    if (name === '') throw new Refusal('姓名不能为空')
+    if (ageText === '') throw new Refusal('年龄不能为空')
+    const age = parseAge(ageText)
+    if (age === null) throw new Refusal('年龄不合法')
+    if (sexText !== '1' && sexText !== '2') throw new Refusal('性别不合法')
+    if (email !== '' && !EMAIL.test(email)) throw new Refusal('邮箱地址不合法')
+    if (inviterMobile !== '' && !MOBILE.test(inviterMobile)) throw new Refusal('请填写正确的引荐人手机号码')
+    if (memberByMobile.get(mobile)) throw new Refusal(MOBILE_TAKEN)
+    if (openId !== '' && identityOwner.get(openId)) throw new Refusal(IDENTITY_TAKEN)
+    sms.verify(mobile, 'register', code)
+
+    const hash = await passwords.hash(password)
+    let userId: number
+    try {
+      userId = db.transaction(() => {
+        const at = ctx.now()
+        const id = Number(insertMember.run({
+          mobile, account: mobile, hash, name, realName: realName || name, sex: Number(sexText), age, email, inviterMobile, at,
+        }).lastInsertRowid)
+        if (openId !== '') insertIdentity.run(openId, unionId, id, at)
+        return id
+      })()
+    } catch (error) {
+      // Another registration took the number or the identity while the password was hashed.
+      if (isConstraint(error)) throw new Refusal(identityOwner.get(openId) ? IDENTITY_TAKEN : MOBILE_TAKEN)
+      throw error
+    }
+    // The new member's own session, so that the avatar taken over from WeChat or QQ can be set.
+    startSession(ctx, request, reply, userId)
+    return ok<RegisterAnswer>({ userId: String(userId) }, '注册成功')
+  })
+
+  post('doChangePassword.json', async (request, reply) => {
+    const mobile = field(request, 'mobile', 20)
+    const code = field(request, 'code', 10)
+    const codeTime = field(request, 'codeTime', 20)
+    const newPassword = field(request, 'newPassword', PASSWORD_MAX)
+    const repeatPassword = field(request, 'repeatPassword', PASSWORD_MAX)
+    if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式错误')
+    if (newPassword === '') throw new Refusal('请输入新密码')
+    if (repeatPassword === '') throw new Refusal('请输入重复密码')
+    if (newPassword !== repeatPassword) throw new Refusal('两次输入的密码不一致！')
+    if (code === '') throw new Refusal('短信验证码不能为空')
+    const member = memberByMobile.get(mobile)
+    if (!member) throw new Refusal(MOBILE_UNKNOWN)
+    sms.verify(mobile, 'verify', code, codeTime)
+    const hash = await passwords.hash(newPassword)
+    setPassword.run(hash, member.id)
+    // Whoever knew the old password is signed out everywhere.
+    sessions.endAllOf(member.id)
+    reply.clearCookie(SESSION_COOKIE, { path: '/' })
+    return ok(null, '修改密码成功')
+  })
+
+  post('bindWechat.json', async (request) => {
+    const memberId = requireOwner(ctx, request, field(request, 'userId', 20))
+    const openId = field(request, 'openId', 128)
+    const unionId = field(request, 'unionId', 128)
+    if (openId === '') throw new Refusal('授权信息缺失，无法绑定')
+    const owner = identityOwner.get(openId)
+    if (owner && owner.member_id !== memberId) throw new Refusal(IDENTITY_TAKEN)
+    if (!owner) insertIdentity.run(openId, unionId, memberId, ctx.now())
+    return ok(null, '绑定成功')
+  })
+
+  post('getMember.json', async (request) => {
+    const memberId = requireOwner(ctx, request, field(request, 'userId', 20))
+    const row = memberById.get(memberId)!
+    const member: MemberRecord = {
+      userId: String(row.id),
+      imageUrl: row.image_url,
+      nickName: row.nick_name,
+      memberGrade: row.member_grade,
+      gradeName: row.grade_name,
+      shareNum: row.share_num,
+      sex: row.sex,
+      age: row.age ?? undefined,
+      tel: row.mobile,
+      email: row.email,
+    }
+    return ok({ member }, '获取成功')
+  })
+
+  post('setMember.json', async (request) => {
+    const memberId = requireOwner(ctx, request, field(request, 'userId', 20))
+    const fileUrl = field(request, 'fileUrl', 200)
+    const nickName = field(request, 'nickName', 30).trim()
+    const sexText = field(request, 'sex', 2)
+    const ageText = field(request, 'age', 10).trim()
+    const email = field(request, 'email', 100).trim()
+    // Empty means "not sent": the app sends absent values as empty fields.
+    const changes: Record<'image_url' | 'nick_name' | 'sex' | 'age' | 'email', string | number | null> = {
+      image_url: null, nick_name: null, sex: null, age: null, email: null,
+    }
+    if (fileUrl !== '') {
+      if (!uploaded.get(fileUrl)) throw new Refusal('头像文件不存在，请重新上传')
+      changes.image_url = fileUrl
+    }
+    if (nickName !== '') changes.nick_name = nickName
+    if (sexText !== '') {
+      if (sexText !== '1' && sexText !== '2') throw new Refusal('性别不合法')
+      changes.sex = Number(sexText)
+    }
+    if (ageText !== '') {
+      const age = parseAge(ageText)
+      if (age === null) throw new Refusal('年龄不合法')
+      changes.age = age
+    }
+    if (email !== '') {
+      if (!EMAIL.test(email)) throw new Refusal('邮箱地址不合法')
+      changes.email = email
+    }
+    updateProfile.run({ ...changes, id: memberId })
+    return ok(null, '修改成功')
+  })
+}

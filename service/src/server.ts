@@ -1,0 +1,57 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from './app'
+import { buildAppBundle, needsBuild } from './appBuild'
+import { openDatabase } from './db'
+import { createPasswords } from './passwords'
+import { seed } from './seed'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'))
+const filesDir = join(dataDir, 'files')
+const allowedOrigins = (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '')
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT 不正确: ${process.env.PORT}`)
+  process.exit(1)
+}
+
+if (needsBuild(root)) {
+  console.log('正在构建应用 (vite build)…')
+  // A failed build leaves the previous dist/ (if any) in service.
+  if (!buildAppBundle(root)) console.error('应用构建失败，继续使用已有的 dist/')
+}
+
+mkdirSync(filesDir, { recursive: true })
+const db = openDatabase(join(dataDir, 'veloria.db'))
+await seed(db, { filesDir, passwords: createPasswords() })
+
+const app = await buildApp({
+  db,
+  filesDir,
+  appDir: join(root, 'dist'),
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  allowedOrigins,
+})
+
+const close = async () => {
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.once('SIGINT', () => void close())
+process.once('SIGTERM', () => void close())
+
+try {
+  await app.listen({ port, host })
+} catch (error) {
+  console.error(error)
+  process.exit(1)
+}
+const address = app.server.address()
+const listening = typeof address === 'object' && address !== null ? address.port : port
+const shown = host.includes(':') ? `[${host}]` : host
+console.log(`Veloria 已启动: http://${shown}:${listening}/`)
