@@ -1,0 +1,93 @@
+import { openDB, type IDBPDatabase } from 'idb'
+import type { FileSystem } from '../types'
+import { checkPath } from './paths'
+
+export const FILES_DB = 'veloria-files'
+const STORE = 'files'
+
+/**
+ * Bytes and type rather than the Blob itself: every IndexedDB we run on (the test one included)
+ * clones an ArrayBuffer, not all of them clone a Blob.
+ */
+interface StoredFile {
+  type: string
+  bytes: ArrayBuffer
+}
+
+export interface WebFileSystem extends FileSystem {
+  /** Closes the database (tests open several in a row). */
+  close(): Promise<void>
+}
+
+/**
+ * The trailing "#" keeps the address whole when a caller appends "?version=…" to defeat a cache:
+ * the suffix lands in the fragment, which blob lookups ignore (a query would break the lookup).
+ */
+const shown = (objectUrl: string) => objectUrl + '#'
+
+/** The app's files as Blobs in IndexedDB, one record per path. */
+export function createWebFiles(dbName = FILES_DB): WebFileSystem {
+  let db: Promise<IDBPDatabase> | null = null
+  const open = () => (db ??= openDB(dbName, 1, {
+    upgrade(database) { database.createObjectStore(STORE) },
+  }))
+  // one object URL per path, so repeated lookups show the same address
+  const urls = new Map<string, string>()
+  // bumped by every change of a path, so a lookup that raced a write starts again
+  const changes = new Map<string, number>()
+
+  function forget(path: string) {
+    changes.set(path, (changes.get(path) ?? 0) + 1)
+    const url = urls.get(path)
+    if (url !== undefined) {
+      URL.revokeObjectURL(url)
+      urls.delete(path)
+    }
+  }
+
+  async function read(path: string): Promise<Blob | null> {
+    checkPath(path)
+    const record = await (await open()).get(STORE, path) as StoredFile | undefined
+    return record ? new Blob([record.bytes], { type: record.type }) : null
+  }
+
+  return {
+    async exists(path) {
+      checkPath(path)
+      return (await (await open()).getKey(STORE, path)) !== undefined
+    },
+    read,
+    async write(path, data) {
+      checkPath(path)
+      const record: StoredFile = { type: data.type, bytes: await data.arrayBuffer() }
+      await (await open()).put(STORE, record, path)
+      forget(path)
+    },
+    async remove(path) {
+      checkPath(path)
+      await (await open()).delete(STORE, path)
+      forget(path)
+    },
+    async size(path) {
+      return (await read(path))?.size ?? null
+    },
+    async localUrl(path) {
+      for (;;) {
+        const known = urls.get(path)
+        if (known !== undefined) return shown(known)
+        const before = changes.get(path)
+        const blob = await read(path)
+        if (changes.get(path) !== before) continue
+        if (!blob) return null
+        const url = URL.createObjectURL(blob)
+        urls.set(path, url)
+        return shown(url)
+      }
+    },
+    async close() {
+      for (const path of [...urls.keys()]) forget(path)
+      if (db) (await db).close()
+      db = null
+    },
+  }
+}

@@ -1,0 +1,148 @@
+import { ActionSheet, Button, Dialog, Overlay, Picker, Popup, ShareSheet, Toast, showToast } from 'vant'
+import { h, ref } from 'vue'
+import type { ShareSheetChoice, Ui } from '../types'
+import { openLayer } from './layers'
+
+export { dismissTop } from './layers'
+
+// Vant closes its popups on history changes; the shell's back key does that through dismissTop,
+// and a second close from the popup itself would let the same back press reach the screens too.
+const STAY_ON_POPSTATE = { closeOnPopstate: false }
+
+const SHARE_TARGETS: { match: (c: ShareSheetChoice) => boolean, name: string, icon: string }[] = [
+  { match: (c) => c.service === 'weixin' && c.scene === 'WXSceneTimeline', name: '朋友圈', icon: 'wechat-moments' },
+  { match: (c) => c.service === 'weixin', name: '微信好友', icon: 'wechat' },
+  { match: (c) => c.service === 'qq', name: 'QQ好友', icon: 'qq' },
+]
+
+function shareOption(choice: ShareSheetChoice) {
+  const known = SHARE_TARGETS.find((t) => t.match(choice))
+  return known ? { name: known.name, icon: known.icon } : { name: choice.service, icon: 'share-o' }
+}
+
+/** The imperative controls, over Vant components mounted on demand. */
+export function createWebUi(): Ui {
+  return {
+    toast(text) {
+      showToast({ message: text, forbidClick: false })
+    },
+
+    confirm({ title, message, buttons }) {
+      const many = buttons.length > 2
+      return openLayer<number>({
+        dismissed: -1,
+        render: (show, finish) => h(Dialog, {
+          ...STAY_ON_POPSTATE,
+          show,
+          title: title || undefined,
+          message,
+          closeOnClickOverlay: true,
+          showCancelButton: buttons.length === 2,
+          showConfirmButton: !many,
+          cancelButtonText: buttons[0],
+          confirmButtonText: buttons[buttons.length - 1] ?? '确定',
+          onCancel: () => { finish(0) },
+          onConfirm: () => { finish(Math.max(buttons.length - 1, 0)) },
+          'onUpdate:show': (value: boolean) => { if (!value) finish(-1) },
+        }, many
+          ? {
+              footer: () => buttons.map((text, index) => h(Button, {
+                block: true, square: true, text, onClick: () => { finish(index) },
+              })),
+            }
+          : undefined),
+      }).promise
+    },
+
+    async alert(message, title, button) {
+      await openLayer<void>({
+        dismissed: undefined,
+        render: (show, finish) => h(Dialog, {
+          ...STAY_ON_POPSTATE,
+          show,
+          title: title || undefined,
+          message,
+          closeOnClickOverlay: true,
+          confirmButtonText: button ?? '确定',
+          onConfirm: () => { finish() },
+          'onUpdate:show': (value: boolean) => { if (!value) finish() },
+        }),
+      }).promise
+    },
+
+    actionSheet({ title, cancel, buttons }) {
+      return openLayer<number>({
+        dismissed: -1,
+        render: (show, finish) => h(ActionSheet, {
+          ...STAY_ON_POPSTATE,
+          show,
+          title: title || undefined,
+          actions: buttons.map((name) => ({ name })),
+          cancelText: cancel,
+          // we close on select ourselves: Vant's own close would report a dismissal first
+          closeOnClickAction: false,
+          onSelect: (_action: unknown, index: number) => { finish(index) },
+          onCancel: () => { finish(-1) },
+          'onUpdate:show': (value: boolean) => { if (!value) finish(-1) },
+        }),
+      }).promise
+    },
+
+    showWaiting(text) {
+      const layer = openLayer<void>({
+        render: (show) => h(Toast, {
+          show, type: 'loading', message: text, forbidClick: true, duration: 0,
+        }),
+      })
+      return { close: () => { layer.finish() } }
+    },
+
+    mask() {
+      const layer = openLayer<void>({
+        render: (show) => h(Overlay, { show, zIndex: 1999, class: 'platform-mask' }),
+      })
+      return { close: () => { layer.finish() } }
+    },
+
+    picker(title, options, selected = 0) {
+      const chosen = ref([selected])
+      return openLayer<number>({
+        dismissed: -1,
+        render: (show, finish) => h(Popup, {
+          ...STAY_ON_POPSTATE,
+          show,
+          position: 'bottom',
+          round: true,
+          'onUpdate:show': (value: boolean) => { if (!value) finish(-1) },
+        }, {
+          default: () => h(Picker, {
+            title,
+            columns: options.map((text, value) => ({ text, value })),
+            modelValue: chosen.value,
+            'onUpdate:modelValue': (value: number[]) => { chosen.value = value },
+            onConfirm: ({ selectedValues }: { selectedValues: (string | number)[] }) => {
+              const index = Number(selectedValues[0])
+              finish(Number.isInteger(index) && index >= 0 && index < options.length ? index : -1)
+            },
+            onCancel: () => { finish(-1) },
+          }),
+        }),
+      }).promise
+    },
+
+    shareSheet(targets) {
+      return openLayer<ShareSheetChoice | null>({
+        dismissed: null,
+        render: (show, finish) => h(ShareSheet, {
+          ...STAY_ON_POPSTATE,
+          show,
+          options: targets.map(shareOption),
+          cancelText: '取消',
+          onSelect: (_option: unknown, index: number) => { finish(targets[index] ?? null) },
+          onCancel: () => { finish(null) },
+          'onUpdate:show': (value: boolean) => { if (!value) finish(null) },
+        }),
+      }).promise
+    },
+  }
+}
