@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process'
-import { createRequire } from 'node:module'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PURIFY_CONFIG, prepareRichText } from './richText'
+import type { WindowLike } from 'dompurify'
+import { JSDOM } from 'jsdom'
+import { describe, expect, it } from 'vitest'
+import { createSanitize, prepareRichText } from './richText'
 
 const ROOT = 'http://test.local'
 
@@ -29,24 +28,11 @@ describe('rich text preparation', () => {
   })
 })
 
-// DOMPurify needs a real DOM (happy-dom's nodeName getters defeat it), so its settings are
-// checked in the same browser the end-to-end tests use.
-describe('rich text sanitising in a browser', () => {
-  let browser: Browser
-  let page: Page
-  beforeAll(async () => {
-    const executablePath = execFileSync('which', ['chromium']).toString().trim()
-    browser = await chromium.launch({ executablePath })
-    page = await browser.newPage()
-    await page.setContent('<!doctype html><html><body></body></html>')
-    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('dompurify/dist/purify.js') })
-  }, 30000)
-  afterAll(async () => { await browser?.close() })
+// DOMPurify needs a standards DOM (happy-dom's nodeName getters defeat it): jsdom serves here.
+describe('rich text sanitising', () => {
+  const sanitize = createSanitize(new JSDOM('<!doctype html><html><body></body></html>').window as unknown as WindowLike)
+  const show = async (html: string) => prepareRichText(html, ROOT, sanitize)
 
-  const show = async (html: string) => {
-    const prepared = prepareRichText(html, ROOT, (h) => h)
-    return page.evaluate(([h, config]) => (window as unknown as { DOMPurify: { sanitize(h: string, c: unknown): string } }).DOMPurify.sanitize(h, config), [prepared, PURIFY_CONFIG] as const)
-  }
 
   it('keeps pictures, video, formatting and links', async () => {
     const html = '<h3>疗程</h3><p style="color: red;"><strong>亮肤</strong> <em>护理</em> <a href="https://veloria.example/x" target="_blank">详情</a></p>'
