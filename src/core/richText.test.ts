@@ -33,7 +33,6 @@ describe('rich text sanitising', () => {
   const sanitize = createSanitize(new JSDOM('<!doctype html><html><body></body></html>').window as unknown as WindowLike)
   const show = async (html: string) => prepareRichText(html, ROOT, sanitize)
 
-
   it('keeps pictures, video, formatting and links', async () => {
     const html = '<h3>疗程</h3><p style="color: red;"><strong>亮肤</strong> <em>护理</em> <a href="https://veloria.example/x" target="_blank">详情</a></p>'
       + '<video controls="" poster="/files/p.jpg" src="/files/v.mp4"></video><img style="width: 100%;" src="/files/a.jpg">'
