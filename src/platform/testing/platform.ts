@@ -43,6 +43,30 @@ export class PendingHttp extends Pending<HttpCall, HttpResult> {
   offline(): void { this.resolve({ kind: 'network', error: 'Failed to fetch' }) }
 }
 
+/** A download that the test finishes as a transfer would: the file is written only on status 200. */
+export class PendingDownload extends Pending<{ url: string, options?: DownloadOptions }, DownloadResult> {
+  constructor(request: { url: string, options?: DownloadOptions }, private readonly files: Map<string, Blob>) {
+    super(request)
+  }
+
+  /** Where the downloader puts the file: the given path, or the address's last segment in a folder. */
+  get path(): string {
+    const bare = this.request.url.split(/[?#]/, 1)[0] ?? ''
+    const name = bare.slice(bare.lastIndexOf('/') + 1) || 'download'
+    const where = this.request.options?.filename ?? '_downloads/'
+    return where.endsWith('/') ? where + name : where
+  }
+
+  /** The transfer ended with this status; on 200 `data` is stored at the path. */
+  complete(status: number, data: Blob = new Blob([''])): void {
+    if (status === 200) this.files.set(this.path, data)
+    this.resolve({ status, path: this.path })
+  }
+
+  /** No answer came (no connection, or it broke part way). */
+  fail(): void { this.resolve({ status: 0, path: this.path }) }
+}
+
 export class MemoryStore {
   readonly map = new Map<string, string>()
   getItem(key: string): string | null { return this.map.has(key) ? this.map.get(key)! : null }
@@ -77,7 +101,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const waiting = { shown: 0, closed: 0, texts: [] as (string | undefined)[] }
   const masks = { shown: 0, closed: 0 }
   const files = new Map<string, Blob>()
-  const downloads: Pending<{ url: string, options?: DownloadOptions }, DownloadResult>[] = []
+  const downloads: PendingDownload[] = []
   const uploads: Pending<UploadRequest, UploadResult>[] = []
   const captures: Pending<{ filename: string, index?: number }, string | null>[] = []
   const galleryPicks: Pending<null, string | null>[] = []
@@ -115,14 +139,18 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     files: {
       exists: async (path) => files.has(path),
       read: async (path) => files.get(path) ?? null,
-      write: async (path, data) => { files.set(path, data) },
+      write: async (path, data) => {
+        // as on the device: only the documents and downloads folders can be written
+        if (!/^_(doc|downloads)\//.test(path) || path.split('/').some((s) => s === '..' || s === '.')) throw new Error(`not a path of the app's files: ${path}`)
+        files.set(path, data)
+      },
       remove: async (path) => { files.delete(path) },
       size: async (path) => files.get(path)?.size ?? null,
       localUrl: async (path) => (files.has(path) ? `local://${path}` : null),
     },
     downloader: {
       download(url, opts) {
-        const call = new Pending<{ url: string, options?: DownloadOptions }, DownloadResult>({ url, options: opts })
+        const call = new PendingDownload({ url, options: opts }, files)
         downloads.push(call)
         return call.promise
       },

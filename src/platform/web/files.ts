@@ -1,6 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb'
 import type { FileSystem } from '../types'
-import { checkPath } from './paths'
+import { checkPath, isAppPath } from './paths'
 
 export const FILES_DB = 'veloria-files'
 const STORE = 'files'
@@ -45,15 +45,16 @@ export function createWebFiles(dbName = FILES_DB): WebFileSystem {
     }
   }
 
+  // Outside the app's folders nothing exists: lookups answer "absent", writes fail.
   async function read(path: string): Promise<Blob | null> {
-    checkPath(path)
+    if (!isAppPath(path)) return null
     const record = await (await open()).get(STORE, path) as StoredFile | undefined
     return record ? new Blob([record.bytes], { type: record.type }) : null
   }
 
   return {
     async exists(path) {
-      checkPath(path)
+      if (!isAppPath(path)) return false
       return (await (await open()).getKey(STORE, path)) !== undefined
     },
     read,
@@ -64,7 +65,7 @@ export function createWebFiles(dbName = FILES_DB): WebFileSystem {
       forget(path)
     },
     async remove(path) {
-      checkPath(path)
+      if (!isAppPath(path)) return
       await (await open()).delete(STORE, path)
       forget(path)
     },

@@ -2,13 +2,16 @@
 export const DOC_FOLDER = '_doc/'
 export const DOWNLOADS_FOLDER = '_downloads/'
 
-/** Throws unless the path lies inside one of the app's folders. */
-export function checkPath(path: string): string {
+/** Whether the path lies inside one of the app's folders. */
+export function isAppPath(path: string): boolean {
   const inside = path.startsWith(DOC_FOLDER) || path.startsWith(DOWNLOADS_FOLDER)
   const segments = path.split(/[/\\]/)
-  if (!inside || segments.includes('..') || segments.includes('.')) {
-    throw new Error(`not a path of the app's files: ${path}`)
-  }
+  return inside && !segments.includes('..') && !segments.includes('.')
+}
+
+/** Throws unless the path lies inside one of the app's folders. */
+export function checkPath(path: string): string {
+  if (!isAppPath(path)) throw new Error(`not a path of the app's files: ${path}`)
   return path
 }
 

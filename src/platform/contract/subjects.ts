@@ -1,0 +1,106 @@
+/**
+ * The two implementations under one face, so one list of cases drives both:
+ * the browser platform (over fake IndexedDB, happy-dom's localStorage and a stub fetch)
+ * and the test double (answered through its Pending objects).
+ */
+import { vi } from 'vitest'
+import type { ApplicationStore, Downloader, FileSystem, HttpClient, KeyValueStore } from '../types'
+import { createTestPlatform, type PendingDownload } from '../testing/platform'
+import { createWebAppStore } from '../web/appStore'
+import { createWebDownloader } from '../web/downloader'
+import { createWebFiles } from '../web/files'
+import { createWebHttp, type FetchLike } from '../web/http'
+import { createWebStorage } from '../web/storage'
+
+/** How the far side of a request behaves. */
+export type Outcome =
+  | { answer: number, body: string }
+  | { timeout: true }
+  | { network: true }
+
+export interface Subject {
+  name: string
+  storage: KeyValueStore
+  appStore: ApplicationStore
+  files: FileSystem
+  /** A client whose next request meets `outcome`; `settle` lets that happen after the request went out. */
+  http(outcome: Outcome): { client: HttpClient, settle(timeoutMs: number): Promise<void>, sent(): { url: string, body: string } }
+  downloader(outcome: Outcome): { downloader: Downloader, settle(): Promise<void> }
+  dispose(): Promise<void>
+}
+
+let databases = 0
+
+export function webSubject(): Subject {
+  localStorage.clear()
+  const files = createWebFiles(`contract-${++databases}`)
+
+  function stubFetch(outcome: Outcome, sent: { url: string, body: string }[]): FetchLike {
+    return (url, init) => {
+      sent.push({ url, body: String(init.body ?? '') })
+      if ('network' in outcome) return Promise.reject(new TypeError('Failed to fetch'))
+      if ('timeout' in outcome) {
+        return new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => { reject(new DOMException('aborted', 'AbortError')) })
+        })
+      }
+      const bytes = new TextEncoder().encode(outcome.body)
+      return Promise.resolve(new Response(bytes, {
+        status: outcome.answer,
+        headers: { 'Content-Length': String(bytes.byteLength) },
+      }))
+    }
+  }
+
+  return {
+    name: 'web',
+    storage: createWebStorage(localStorage),
+    appStore: createWebAppStore(localStorage),
+    files,
+    http(outcome) {
+      const sent: { url: string, body: string }[] = []
+      return {
+        client: createWebHttp(stubFetch(outcome, sent)),
+        async settle(timeoutMs) { if ('timeout' in outcome) await vi.advanceTimersByTimeAsync(timeoutMs) },
+        sent: () => sent[0]!,
+      }
+    },
+    downloader(outcome) {
+      return { downloader: createWebDownloader(files, stubFetch(outcome, [])), settle: async () => {} }
+    },
+    dispose: () => files.close(),
+  }
+}
+
+export function doubleSubject(): Subject {
+  const t = createTestPlatform()
+  return {
+    name: 'double',
+    storage: t.platform.storage,
+    appStore: t.platform.appStore,
+    files: t.platform.files,
+    http(outcome) {
+      return {
+        client: t.platform.http,
+        async settle() {
+          const call = t.requests.at(-1)!
+          if ('network' in outcome) call.offline()
+          else if ('timeout' in outcome) call.timeout()
+          else call.raw(outcome.answer, outcome.body)
+        },
+        sent: () => ({ url: t.requests[0]!.request.url, body: t.requests[0]!.request.body }),
+      }
+    },
+    downloader(outcome) {
+      return {
+        downloader: t.platform.downloader,
+        async settle() {
+          const call = t.downloads.at(-1) as PendingDownload
+          if ('answer' in outcome) call.complete(outcome.answer, new Blob([outcome.body]))
+          else call.fail()
+        },
+      }
+    },
+    dispose: async () => {},
+  }
+}
