@@ -7,6 +7,7 @@ import type { Passwords } from './passwords'
 /** Pictures that ship with the service; copied into the files folder without replacing anything. */
 export const SEED_FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed-files')
 
+/** The demo accounts' password when the DEMO_PASSWORD setting gives none. */
 export const DEMO_PASSWORD = 'veloria123'
 export const DEMO_MEMBERS = { lin: '13800138000', zhou: '13900139000' } as const
 export const HOTLINE = '400-820-6688'
@@ -24,6 +25,7 @@ const COMMUNITY = [
 export interface SeedOptions {
   filesDir: string
   passwords: Passwords
+  demoPassword?: string
   seedFilesDir?: string
 }
 
@@ -37,8 +39,9 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   copySeedFiles(options.filesDir, options.seedFilesDir)
   const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM member').get()!
   if (n > 0) return
-  const demoHash = await options.passwords.hash(DEMO_PASSWORD)
-  const zhouHash = await options.passwords.hash(DEMO_PASSWORD)
+  const password = options.demoPassword || DEMO_PASSWORD
+  const demoHash = await options.passwords.hash(password)
+  const zhouHash = await options.passwords.hash(password)
 
   db.transaction(() => {
     const created = at('2025-01-06T09:30:00')

@@ -27,7 +27,7 @@ if (needsBuild(root)) {
 
 mkdirSync(filesDir, { recursive: true })
 const db = openDatabase(join(dataDir, 'veloria.db'))
-await seed(db, { filesDir, passwords: createPasswords() })
+await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.env.DEMO_PASSWORD })
 
 const app = await buildApp({
   db,

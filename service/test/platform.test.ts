@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { makeService, type TestService } from './helpers'
 
 let service: TestService
@@ -80,5 +83,23 @@ describe('cross-origin requests', () => {
     expect(listed.headers).toMatchObject({ 'access-control-allow-origin': 'http://127.0.0.1:5173', 'access-control-allow-credentials': 'true' })
     expect((await preflight()).headers).toMatchObject({ 'access-control-allow-origin': 'http://127.0.0.1:5173', 'access-control-allow-methods': 'GET, POST' })
     expect((await fromOrigin('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('the built app', () => {
+  it('is served at / beside the endpoints, without listing its folders', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'vlr-dist-'))
+    onTestFinished(() => rmSync(appDir, { recursive: true, force: true }))
+    mkdirSync(join(appDir, 'assets'))
+    writeFileSync(join(appDir, 'index.html'), '<title>Veloria国际</title>')
+    writeFileSync(join(appDir, 'assets', 'main-1a2b.js'), 'console.log(1)')
+    service = await makeService({ appDir })
+    const index = await service.app.inject({ method: 'GET', url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.headers['content-type']).toMatch(/^text\/html/)
+    expect(index.body).toContain('Veloria国际')
+    expect((await service.app.inject({ method: 'GET', url: '/assets/main-1a2b.js' })).body).toBe('console.log(1)')
+    expect((await service.app.inject({ method: 'GET', url: '/assets/' })).body).not.toContain('main-1a2b')
+    expect((await service.post('user/workTel.json')).body.status).toBe(1)
   })
 })
