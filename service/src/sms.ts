@@ -45,10 +45,13 @@ export function createSmsCodes(db: Db, now: () => number, log: FastifyBaseLogger
   )
   const markUsed = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ?')
   const markWrong = db.prepare('UPDATE sms_code SET failed_tries = failed_tries + 1 WHERE id = ?')
+  // Older than a day a code neither counts towards a limit nor can be used.
+  const forgetOld = db.prepare('DELETE FROM sms_code WHERE sent_at <= ?')
 
   return {
     send(mobile, purpose) {
       const at = now()
+      forgetOld.run(at - DAY_MS)
       if (countSince.get(mobile, at - RESEND_INTERVAL_MS)!.n > 0) throw new Refusal(TOO_SOON)
       if (countSince.get(mobile, at - DAY_MS)!.n >= SENDS_PER_DAY) throw new Refusal(DAILY_LIMIT)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
