@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LoginMember, MemberRecord, RegisterAnswer, SmsCodeAnswer } from '../../../src/contract/account'
 import type { WorkTel } from '../../../src/contract/home'
 import { requireOwner, sessionMember, startSession, type ServiceContext } from '../context'
@@ -58,7 +58,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const uploaded = db.prepare<[string], { path: string }>('SELECT path FROM upload WHERE path = ?')
   const hotline = db.prepare<[], { value: string }>('SELECT value FROM setting WHERE key = \'workTel\'')
 
-  const post = (action: string, handler: (request: FastifyRequest, reply: import('fastify').FastifyReply) => Promise<unknown>) =>
+  const post = (action: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
     app.post('/vlr/mobile/user/' + action, handler)
 
   function loginAnswer(member: MemberRow): LoginMember {
