@@ -107,6 +107,13 @@ describe('home screen: start from cache or defaults', () => {
     expect(h.m.state.tiles[3]!.src).toBe('./imgs/home/3.jpg')
   })
 
+  it('cached lists without records show the defaults', async () => {
+    const h = setup({ banner: [null, 5, 'x'], moduleImg: [null] })
+    await flush()
+    expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.jpg'))
+    expect(h.m.state.tiles[0]!.src).toBe('./imgs/home/0.jpg')
+  })
+
   it('first launch offline: defaults, no message; tile 1 opens About, other tiles and slides do nothing', async () => {
     const h = setup()
     expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.jpg'))

@@ -111,12 +111,12 @@ export function createHomeModel(ctx: ScreenContext) {
     })
   }
 
-  function showSlides(items: CarouselItem[]): void {
-    state.slides = items.map((item) => ({
-      imageUrl: item.imageUrl,
-      carouselType: item.carouselType,
-      carouselTypeStr: item.carouselTypeStr,
-      carouselId: item.carouselId,
+  function showSlides(items: unknown): void {
+    state.slides = records(items).map((item) => ({
+      imageUrl: text(item.imageUrl) ?? '',
+      carouselType: item.carouselType as number | undefined,
+      carouselTypeStr: item.carouselTypeStr as string | undefined,
+      carouselId: item.carouselId as string | undefined,
       src: '',
     }))
     state.slides.forEach((slide) => show(slide, slide.imageUrl, DEFAULT_SLIDE))
@@ -229,8 +229,9 @@ export function createHomeModel(ctx: ScreenContext) {
   if (typeof size.tipeHeight === 'number' && Number.isFinite(size.tipeHeight)) state.tilesHeight = size.tipeHeight
   const cachedSlides = ctx.app.getBanner()
   const cachedTiles = ctx.app.getModuleImg()
-  const bannerCached = cachedSlides.length > 0
-  const tilesCached = cachedTiles.length > 0
+  // A list holding no record at all counts as empty.
+  const bannerCached = records(cachedSlides).length > 0
+  const tilesCached = records(cachedTiles).length > 0
   showSlides(bannerCached
     ? cachedSlides
     : [1, 2, 3].map(() => ({ imageUrl: DEFAULT_SLIDE }) as CarouselItem))
