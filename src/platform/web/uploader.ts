@@ -13,7 +13,8 @@ export function createWebUploader(files: FileSystem, makeXhr: XhrFactory = () =>
         const blob = await files.read(file.path).catch(() => null)
         // a file that is not there cannot be sent: the upload never reaches the service
         if (!blob) return { status: 0, responseText: '' }
-        form.append(file.name ?? 'file', blob, lastSegment(file.path))
+        const name = lastSegment(file.path)
+        form.append(file.name ?? 'file', new File([blob], name, { type: blob.type }), name)
       }
       return new Promise((resolve) => {
         const xhr = makeXhr()

@@ -26,7 +26,7 @@ function isIdentity(value: unknown): value is SandboxIdentity {
 
 async function loadIdentities(fetchFn: FetchLike, address: string): Promise<SandboxIdentity[]> {
   const response = await fetchFn(address, { method: 'GET', credentials: 'include' })
-  if (!response.ok) throw new Error(`沙箱身份读取失败（${response.status}）`)
+  if (!response.ok) throw new Error(`HTTP ${response.status}`)
   const answer = await response.json() as { identities?: unknown }
   return Array.isArray(answer.identities) ? answer.identities.filter(isIdentity) : []
 }
@@ -35,10 +35,11 @@ function signInService(id: string, description: string, serverRoot: string, fetc
   let authorised: SandboxIdentity | null = null
 
   async function authorize(): Promise<void> {
+    authorised = null
     const state = reactive({ loading: true, error: '', identities: [] as SandboxIdentity[], chosen: 0 })
     loadIdentities(fetchFn, `${serverRoot}/sandbox/oauth/${id}/identities`).then(
       (identities) => { state.identities = identities },
-      (error: unknown) => { state.error = error instanceof Error ? error.message : String(error) },
+      (error: unknown) => { state.error = '读取测试身份失败：' + (error instanceof Error ? error.message : String(error)) },
     ).finally(() => { state.loading = false })
 
     const chosen = await sandboxSheet<SandboxIdentity | null>({

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createWebUi, dismissTop } from './ui'
+
+const ui = createWebUi()
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(async () => {
+  while (dismissTop()) { /* close what a test left open */ }
+  await vi.advanceTimersByTimeAsync(1000)
+  vi.useRealTimers()
+})
+
+async function shown() {
+  await nextTick()
+  await nextTick()
+}
+
+/** The visible control with exactly this text. */
+function control(text: string): HTMLElement {
+  const found = [...document.body.querySelectorAll<HTMLElement>('button, [role="button"]')]
+    .filter((e) => e.textContent?.trim() === text)
+  if (found.length !== 1) throw new Error(`expected one control "${text}", found ${found.length}`)
+  return found[0]!
+}
+
+function overlay(): HTMLElement {
+  const all = document.body.querySelectorAll<HTMLElement>('.van-overlay')
+  return all[all.length - 1]!
+}
+
+describe('confirm', () => {
+  it.each([
+    ['the first button', ['否(注册新账户)', '是'], '否(注册新账户)', 0],
+    ['the second button', ['否(注册新账户)', '是'], '是', 1],
+    ['a lone button', ['知道了'], '知道了', 0],
+    ['the third of three', ['一', '二', '三'], '三', 2],
+  ])('answers the index of %s', async (_what, buttons, press, index) => {
+    const answer = ui.confirm({ title: '', message: '是否登录已有账户？', buttons })
+    await shown()
+    expect(document.body.textContent).toContain('是否登录已有账户？')
+    control(press).click()
+    expect(await answer).toBe(index)
+  })
+
+  it('shows the title when there is one, and none for an empty title', async () => {
+    void ui.confirm({ title: '有新版本更新(1.2.0)', message: '现在更新版本？', buttons: ['更新', '取消'] })
+    await shown()
+    expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('有新版本更新(1.2.0)')
+    dismissTop()
+    await vi.advanceTimersByTimeAsync(1000)
+    void ui.confirm({ title: '', message: '现在更新版本？', buttons: ['更新', '取消'] })
+    await shown()
+    expect(document.body.querySelector('.van-dialog__header')).toBeNull()
+  })
+
+  it.each([
+    ['the back key', () => { expect(dismissTop()).toBe(true) }],
+    ['a tap outside', () => { overlay().click() }],
+  ])('answers -1 when dismissed by %s', async (_what, dismiss) => {
+    const answer = ui.confirm({ title: '', message: 'm', buttons: ['否', '是'] })
+    await shown()
+    dismiss()
+    expect(await answer).toBe(-1)
+  })
+})
+
+describe('dismissTop', () => {
+  it('closes the topmost layer first, one per call, and reports when none is open', async () => {
+    expect(dismissTop()).toBe(false)
+    const sheet = ui.actionSheet({ title: '修改头像', cancel: '取消', buttons: ['拍照', '从手机相册选择'] })
+    await shown()
+    const dialog = ui.confirm({ title: '', message: 'm', buttons: ['否', '是'] })
+    await shown()
+    let sheetAnswer: number | null = null
+    void sheet.then((v) => { sheetAnswer = v })
+
+    expect(dismissTop()).toBe(true)
+    expect(await dialog).toBe(-1)
+    expect(sheetAnswer).toBeNull()
+    expect(dismissTop()).toBe(true)
+    expect(await sheet).toBe(-1)
+    expect(dismissTop()).toBe(false)
+  })
+
+  it('passes by the waiting indicator and the mask, which the back key does not close', async () => {
+    const waiting = ui.showWaiting('加载中')
+    const mask = ui.mask()
+    await shown()
+    expect(dismissTop()).toBe(false)
+    waiting.close()
+    mask.close()
+  })
+
+  it('a layer answered by its button is no longer there to dismiss', async () => {
+    const answer = ui.confirm({ title: '', message: 'm', buttons: ['否', '是'] })
+    await shown()
+    control('是').click()
+    expect(await answer).toBe(1)
+    expect(dismissTop()).toBe(false)
+  })
+})
+
+describe('action sheet', () => {
+  it('shows the title, the buttons and the cancel text, and answers the chosen index', async () => {
+    const answer = ui.actionSheet({ title: '上传日记照片', cancel: '取消', buttons: ['拍照', '从手机相册选择'] })
+    await shown()
+    expect(document.body.querySelector('.van-action-sheet__header')?.textContent).toContain('上传日记照片')
+    control('从手机相册选择').click()
+    expect(await answer).toBe(1)
+  })
+
+  it('answers -1 for the cancel button', async () => {
+    const answer = ui.actionSheet({ title: '修改头像', cancel: '取消', buttons: ['拍照'] })
+    await shown()
+    control('取消').click()
+    expect(await answer).toBe(-1)
+  })
+})
+
+describe('picker', () => {
+  it('starts at the selected option and answers the chosen index', async () => {
+    const answer = ui.picker('性别', ['男', '女'], 1)
+    await shown()
+    expect(document.body.querySelector('.van-picker__title')?.textContent).toBe('性别')
+    control('确认').click()
+    expect(await answer).toBe(1)
+  })
+
+  it('answers -1 for cancel', async () => {
+    const answer = ui.picker('性别', ['男', '女'])
+    await shown()
+    control('取消').click()
+    expect(await answer).toBe(-1)
+  })
+})
+
+describe('share sheet', () => {
+  const targets = [{ service: 'weixin', scene: 'WXSceneSession' }, { service: 'weixin', scene: 'WXSceneTimeline' }, { service: 'qq' }]
+
+  it('names the targets and answers the chosen one', async () => {
+    const answer = ui.shareSheet(targets)
+    await shown()
+    const names = [...document.body.querySelectorAll('.van-share-sheet__name')].map((e) => e.textContent)
+    expect(names).toEqual(['微信好友', '朋友圈', 'QQ好友'])
+    ;(document.body.querySelectorAll<HTMLElement>('.van-share-sheet__option')[1]!).click()
+    expect(await answer).toEqual({ service: 'weixin', scene: 'WXSceneTimeline' })
+  })
+
+  it('answers null for "取消"', async () => {
+    const answer = ui.shareSheet(targets)
+    await shown()
+    control('取消').click()
+    expect(await answer).toBeNull()
+  })
+})
+
+describe('alert and waiting', () => {
+  it('alert resolves when its button is pressed', async () => {
+    let done = false
+    void ui.alert('更新完成，须重启应用！').then(() => { done = true })
+    await shown()
+    expect(done).toBe(false)
+    control('确定').click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toBe(true)
+  })
+
+  it('the waiting indicator stays until closed, and a toast does not end it', async () => {
+    const waiting = ui.showWaiting('正在登录')
+    ui.toast('登录认证成功')
+    await shown()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(document.body.querySelector('.van-toast--loading')?.textContent).toContain('正在登录')
+    waiting.close()
+    waiting.close()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(document.body.querySelector('.van-toast--loading')).toBeNull()
+  })
+})
