@@ -1,0 +1,176 @@
+import type { Page, Response, Route } from '@playwright/test'
+import { expect, screen, shownScreen, test } from './support/fixtures'
+import { launch, LAUNCH_FLAG_KEY, screenOnTop, servedDigest, shownDigest, stored, swipeLeft } from './support/app'
+
+interface CarouselItem { imageUrl: string, carouselType: number, carouselId: string }
+interface PlateRecord { imageUrl: string, belongPlate: number, plateType: number, plateId: string }
+
+const home = (page: Page) => shownScreen(page, 'home-webview')
+const slides = (page: Page) => home(page).locator('.home__carousel .home__slide img')
+const tile = (page: Page, n: number) => home(page).locator(`[data-tile="${n}"] img`)
+
+async function viewList<T>(answer: Promise<Response>): Promise<T[]> {
+  const body = await (await answer).json() as { object: { viewList: T[] } }
+  return body.object.viewList
+}
+
+/** What the service's pictures are, in the order the home screen must show them. */
+function homeFromService(page: Page, baseURL: string) {
+  const carousel = viewList<CarouselItem>(page.waitForResponse('**/vlr/mobile/platform/getCarousel.json'))
+  const plate = viewList<PlateRecord>(page.waitForResponse('**/vlr/mobile/platform/getPlate.json'))
+  return {
+    slides: async () => Promise.all((await carousel).map((item) => servedDigest(new URL(item.imageUrl, baseURL).href))),
+    tiles: async () => {
+      const byTile = new Map((await plate).map((r) => [r.belongPlate, r]))
+      return Promise.all([1, 2, 3, 4].map((n) => servedDigest(new URL(byTile.get(n)!.imageUrl, baseURL).href)))
+    },
+    plate,
+  }
+}
+
+async function shownSlides(page: Page): Promise<string[]> {
+  return Promise.all((await slides(page).all()).map(shownDigest))
+}
+async function shownTiles(page: Page): Promise<string[]> {
+  return Promise.all([1, 2, 3, 4].map((n) => shownDigest(tile(page, n))))
+}
+
+async function sources(page: Page): Promise<string[]> {
+  const all = [...await slides(page).all(), ...[1, 2, 3, 4].map((n) => tile(page, n))]
+  return Promise.all(all.map((img) => img.getAttribute('src').then((src) => src ?? '')))
+}
+
+/** Waits until the home screen shows exactly these pictures, slides first. */
+async function expectPictures(page: Page, expected: { slides: string[], tiles: string[] }): Promise<void> {
+  await expect(slides(page)).toHaveCount(expected.slides.length)
+  await expect.poll(() => shownSlides(page)).toEqual(expected.slides)
+  await expect.poll(() => shownTiles(page)).toEqual(expected.tiles)
+}
+
+test.describe('first launch', () => {
+  test('the guide shows four pictures; only a tap on the fourth ends it, for good', async ({ page }) => {
+    await page.goto('/')
+    const guide = shownScreen(page, 'guide')
+    const pictures = guide.locator('img')
+    await expect(pictures).toHaveCount(4)
+    for (const [i, img] of (await pictures.all()).entries()) {
+      await expect(img).toHaveAttribute('src', new RegExp(`imgs/guider/${i + 1}\\.jpg$`))
+    }
+    await expect(page.locator('#launch-image')).toBeHidden()
+
+    for (let i = 0; i < 3; i++) {
+      await pictures.nth(i).tap()
+      await swipeLeft(page, guide)
+      // A wrongly ending tap would have closed the guide by the time the swipe is over.
+      await expect(guide).toHaveCount(1)
+      await expect(pictures.nth(i + 1)).toBeInViewport({ ratio: 0.9 })
+    }
+    expect(await stored(page, LAUNCH_FLAG_KEY)).toBeNull()
+
+    await pictures.nth(3).tap()
+    await expect(screen(page, 'guide')).toHaveCount(0)
+    await expect(home(page)).toBeVisible()
+    expect(await stored(page, LAUNCH_FLAG_KEY)).toBe('true')
+
+    await page.reload()
+    await expect(home(page)).toBeVisible()
+    await expect(page.locator('#launch-image')).toBeHidden()
+    await expect(screen(page, 'guide')).toHaveCount(0)
+  })
+})
+
+test.describe('home', () => {
+  test('shows the title, the tab bar and the service\'s carousel and tiles from the file cache', async ({ page, app }) => {
+    const service = homeFromService(page, app.baseURL)
+    await launch(page)
+
+    await expect(home(page).locator('.title-bar__title')).toHaveText('Veloria国际')
+    const labels = await page.locator('.tab-bar__label').evaluateAll((els) => els.map((el) => el.textContent))
+    expect(labels).toEqual(['首 页', '服 务', '社 区', '个人中心'])
+    await expect(page.locator('[data-tab="home-webview"]')).toHaveAttribute('aria-selected', 'true')
+
+    const expected = { slides: await service.slides(), tiles: await service.tiles() }
+    expect(expected.slides).toHaveLength(3)
+    await expectPictures(page, expected)
+    // Both lists are shown once the picture in their last position is a cached file.
+    await expect(slides(page).last()).toHaveAttribute('src', /^blob:/)
+    const lastTile = (await service.plate).at(-1)!.belongPlate
+    await expect(tile(page, lastTile)).toHaveAttribute('src', /^blob:/)
+  })
+
+  test('a later launch shows the cached carousel and tiles before any answer', async ({ page, app }) => {
+    const service = homeFromService(page, app.baseURL)
+    await launch(page)
+    const expected = { slides: await service.slides(), tiles: await service.tiles() }
+    await expectPictures(page, expected)
+    for (const key of ['$banner', '$moduleImg']) {
+      await expect.poll(async () => (JSON.parse(await stored(page, key) ?? '[]') as unknown[]).filter(Boolean).length).toBeGreaterThan(0)
+    }
+
+    // Second launch, both answers held: the stored lists are shown at once. Once the answers
+    // come, every picture is a file of the cache, so the lists are stored all-local.
+    const held: Route[] = []
+    await page.route(/platform\/(getCarousel|getPlate)\.json$/, (route) => { held.push(route) })
+    await page.reload()
+    await expectPictures(page, expected)
+    await expect(page.locator('#launch-image')).toBeHidden()
+    await expect.poll(() => held.length).toBe(2)
+    for (const route of held) await route.continue()
+    await page.unrouteAll()
+    await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(/^blob:/)))
+
+    // Third launch, the service unreachable for both lists: the cache alone shows everything.
+    await page.route(/platform\/(getCarousel|getPlate)\.json$/, (route) => route.abort())
+    await page.reload()
+    await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(/^blob:/)))
+    await expectPictures(page, expected)
+    await expect(page.locator('#launch-image')).toBeHidden()
+  })
+
+  test('tile 1 opens the About screen and the browser back button closes it', async ({ page }) => {
+    await launch(page)
+    await tile(page, 1).tap()
+    await expect(shownScreen(page, 'more-about')).toBeVisible()
+    await expect.poll(() => screenOnTop(page)).toBe('more-about')
+
+    await page.goBack()
+    await expect(shownScreen(page, 'more-about')).toHaveCount(0)
+    await expect.poll(() => screenOnTop(page)).toBe('home-webview')
+  })
+
+  test('tiles 2 to 4 open the screen their link type names, for their item', async ({ page, app }) => {
+    const service = homeFromService(page, app.baseURL)
+    await launch(page)
+    await expect.poll(() => shownTiles(page)).toEqual(await service.tiles())
+    const screens: Record<number, string> = { 1: 'server-serving-info', 2: 'community-information-info', 3: 'community-activity-info' }
+    for (const record of (await service.plate).filter((r) => r.belongPlate > 1)) {
+      const target = screens[record.plateType]
+      expect(target, `tile ${record.belongPlate} links to type ${record.plateType}`).toBeDefined()
+      await tile(page, record.belongPlate).tap()
+      await expect(shownScreen(page, target!)).toBeVisible()
+      await page.goBack()
+      await expect(shownScreen(page, target!)).toHaveCount(0)
+    }
+  })
+})
+
+test.describe('start-up sign-in check', () => {
+  test('a stored sign-in that the service does not know is emptied; "个人中心" then opens the login screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('e2e:seeded')) {
+        sessionStorage.setItem('e2e:seeded', '1')
+        localStorage.setItem('$state', JSON.stringify({ userId: 'e2e-unknown-member', userName: '王某', mobile: '13700001111' }))
+      }
+    })
+    const check = page.waitForResponse('**/vlr/mobile/login/checkLogin.json')
+    await launch(page)
+    const answer = await check
+    expect(answer.request().postData()).toBe('userId=e2e-unknown-member')
+    await expect.poll(() => stored(page, '$state')).toBe('{}')
+
+    await page.locator('[data-tab="account-webview"]').tap()
+    await expect(shownScreen(page, 'page-login')).toBeVisible()
+    await expect(shownScreen(page, 'account-webview')).toHaveCount(0)
+    await expect(page.locator('[data-tab="account-webview"]')).toHaveAttribute('aria-selected', 'true')
+  })
+})
