@@ -56,8 +56,7 @@ function signInService(id: string, description: string, serverRoot: string, fetc
           title: identity.nickname || NO_NICKNAME,
           label: identity.openid,
           clickable: true,
-          role: 'radio',
-          'aria-checked': String(state.chosen === index),
+          class: 'sandbox-identity',
           onClick: () => { state.chosen = index },
         }, { 'right-icon': () => h(Radio, { name: index }) }))))
       },
