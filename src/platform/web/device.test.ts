@@ -13,8 +13,7 @@ afterEach(() => {
 })
 
 describe('picking a picture', () => {
-  let n = 0
-  const files = createWebFiles(`device-${++n}`)
+  const files = createWebFiles('device')
   afterEach(() => files.close())
 
   /** The member picks `file` (or cancels, with none) in the input the platform opened. */
