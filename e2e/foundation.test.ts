@@ -57,6 +57,10 @@ test.describe('first launch', () => {
       await expect(img).toHaveAttribute('src', new RegExp(`imgs/guider/${i + 1}\\.jpg$`))
     }
     await expect(page.locator('#launch-image')).toBeHidden()
+    // The back key does nothing while the guide is open.
+    await page.goBack()
+    await expect(guide).toBeVisible()
+    await expect(pictures.nth(0)).toBeInViewport({ ratio: 0.9 })
 
     for (let i = 0; i < 3; i++) {
       await pictures.nth(i).tap()
@@ -155,22 +159,22 @@ test.describe('home', () => {
 })
 
 test.describe('start-up sign-in check', () => {
-  test('a stored sign-in that the service does not know is emptied; "个人中心" then opens the login screen', async ({ page }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('e2e:seeded')) {
-        sessionStorage.setItem('e2e:seeded', '1')
-        localStorage.setItem('$state', JSON.stringify({ userId: 'e2e-unknown-member', userName: '王某', mobile: '13700001111' }))
-      }
-    })
-    const check = page.waitForResponse('**/vlr/mobile/login/checkLogin.json')
-    await launch(page)
-    const answer = await check
-    expect(answer.request().postData()).toBe('userId=e2e-unknown-member')
-    await expect.poll(() => stored(page, '$state')).toBe('{}')
+  for (const [name, userId] of [['a member the service has never heard of', 'e2e-unknown-member'], ['a real member without a session here', '1']]) {
+    test(`a stored sign-in of ${name} is emptied; "个人中心" then opens the login screen`, async ({ page }) => {
+      await page.addInitScript((id) => {
+        localStorage.setItem('$state', JSON.stringify({ userId: id, userName: '王某', mobile: '13700001111' }))
+      }, userId)
+      const check = page.waitForResponse('**/vlr/mobile/login/checkLogin.json')
+      await launch(page)
+      const answer = await check
+      expect(answer.request().postData()).toBe(`userId=${userId}`)
+      expect(await answer.json()).toMatchObject({ object: { status: '未登录' } })
+      await expect.poll(() => stored(page, '$state')).toBe('{}')
 
-    await page.locator('[data-tab="account-webview"]').tap()
-    await expect(shownScreen(page, 'page-login')).toBeVisible()
-    await expect(shownScreen(page, 'account-webview')).toHaveCount(0)
-    await expect(page.locator('[data-tab="account-webview"]')).toHaveAttribute('aria-selected', 'true')
-  })
+      await page.locator('[data-tab="account-webview"]').tap()
+      await expect(shownScreen(page, 'page-login')).toBeVisible()
+      await expect(shownScreen(page, 'account-webview')).toHaveCount(0)
+      await expect(page.locator('[data-tab="account-webview"]')).toHaveAttribute('aria-selected', 'true')
+    })
+  }
 })

@@ -68,10 +68,11 @@ test.describe('signing in', () => {
     await expectCentreShows(await openCentre(page), LIN_SHOWN)
   })
 
-  test('an unbound WeChat identity registers a new member, who signs in with the WeChat picture as avatar', async ({ page }, testInfo) => {
+  // Its own service: the sandbox identity ends up bound to the new member.
+  test('an unbound WeChat identity registers a new member, who then signs in with it and has its picture as avatar', async ({ page, ownApp }, testInfo) => {
     const mobile = freshMobile(testInfo.parallelIndex)
     const password = 'siqi2025'
-    await launch(page)
+    await launch(page, ownApp.baseURL)
     const login = await openLoginFromTab(page)
     await authoriseWeChat(page, login, '陈思琪')
 
@@ -82,7 +83,7 @@ test.describe('signing in', () => {
     const reg = shownScreen(page, 'login-reg')
     await expect(reg).toBeVisible()
     await expect(shownScreen(page, 'page-login')).toHaveCount(1)
-    const picture = 'http://127.0.0.1:' + new URL(page.url()).port + '/files/sandbox/wx-lin.jpg'
+    const picture = new URL('/files/sandbox/wx-lin.jpg', ownApp.baseURL).href
     await expect(reg.locator('[data-step="1"] .reg__head')).toHaveAttribute('src', picture)
 
     await reg.getByPlaceholder('请输入账号').fill(mobile)
@@ -113,7 +114,10 @@ test.describe('signing in', () => {
     // Registration signs nobody in; the member does so on the login screen left below.
     expect(await stateRecord(page)).toEqual({})
 
-    await passwordLogin(page, shownScreen(page, 'page-login'), mobile, password)
+    // The identity is now the new member's: the same WeChat choice signs in directly.
+    const signIn = page.waitForResponse('**/vlr/mobile/user/userLogin.json')
+    await authoriseWeChat(page, shownScreen(page, 'page-login'), '陈思琪')
+    expect(await (await signIn).json()).toMatchObject({ status: 1, object: { mobile } })
     await expect(screen(page, 'page-login')).toHaveCount(0)
     const centre = await openCentre(page)
     await expect(centre.locator('.centre__name')).toHaveText('陈思琪')
