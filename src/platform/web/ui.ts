@@ -90,8 +90,10 @@ export function createWebUi(): Ui {
 
     showWaiting(text) {
       const layer = openLayer<void>({
+        // A transparent overlay of its own rather than Vant's forbidClick: that one stops every tap on
+        // the page, the sandbox sheets included, which must stay usable above a waiting indicator.
         render: (show) => h(Toast, {
-          show, type: 'loading', message: text, forbidClick: true, duration: 0,
+          show, type: 'loading', message: text, duration: 0, overlay: true, overlayStyle: { background: 'transparent' },
         }),
       })
       return { close: () => { layer.finish() } }
