@@ -7,6 +7,7 @@ import type { Envelope, Params } from '../contract/envelope'
 import type { Ui } from '../platform/types'
 import type { Endpoint } from './catalogue'
 import type { AppConfig } from './config'
+import { toastRefusal } from './refusal'
 
 export const PULLING_TEXT = '下拉可以刷新'
 export const LOOSING_TEXT = '释放立即刷新'
@@ -111,7 +112,7 @@ export function createPagedList<T>(
       onSuccess(envelope)
     }, (envelope) => {
       onEnd()
-      if (envelope.message) deps.ui.toast(envelope.message)
+      toastRefusal(deps.ui, envelope)
     }, () => {
       onEnd()
       if (failure === 'toast') deps.config.xhrError()

@@ -8,6 +8,7 @@ import type { ScreenTimers } from '../shell/context'
 import type { Catalogue } from './catalogue'
 import { NETWORK_ERROR, type AppConfig } from './config'
 import type { AppState } from './store'
+import { toastRefusal } from './refusal'
 
 export const UPLOAD_PATH = '/sys/ajax/file/upload.json'
 export const AVATAR_FOLDER = 'app/HeadImg'
@@ -190,7 +191,7 @@ export function createAvatarUpload(deps: UploadDeps, hooks: AvatarUploadHooks): 
       hooks.uploaded(answer.relativeFilePath, answer)
       bar.succeed()
     }, (envelope) => {
-      if (envelope.message) deps.ui.toast(envelope.message)
+      toastRefusal(deps.ui, envelope)
       bar.fail()
     }, () => {
       // The default network toast, but the bar must also come down.

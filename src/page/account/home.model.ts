@@ -5,11 +5,11 @@
  */
 import { computed, reactive } from 'vue'
 import type { AccountFigures, MemberRecord } from '../../contract/account'
-import type { Envelope } from '../../contract/envelope'
 import { createAvatarUpload, fileNameOf } from '../../core/upload'
 import type { ProgressBar } from '../../platform/types'
 import type { ScreenContext } from '../../shell/context'
 import type { PagePath, ScreenId } from '../../shell/registry'
+import { refusalToast } from '../../core/refusal'
 
 export const DEFAULT_AVATAR = 'imgs/temp/tx.jpg'
 const DOWNLOADS = '_downloads/'
@@ -107,9 +107,7 @@ export function createAccountHomeModel(ctx: ScreenContext) {
     })
   }
 
-  function showRefusal(envelope: Envelope<unknown>): void {
-    if (envelope.message) ctx.ui.toast(envelope.message)
-  }
+  const showRefusal = refusalToast(ctx.ui)
 
   /** Step one of a load: zeros, and the cached record when it is this member's. */
   function showCached(userId: string | null): void {

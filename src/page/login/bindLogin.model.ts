@@ -4,10 +4,10 @@
  */
 import { reactive } from 'vue'
 import type { OAuthUserRecord } from '../../contract/account'
-import type { Envelope } from '../../contract/envelope'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN } from '../../shell/registry'
 import { isUserRecord, passwordLoginProblem } from './signIn'
+import { refusalToast } from '../../core/refusal'
 
 const CLOSE_AFTER_BIND_MS = 200
 
@@ -32,9 +32,7 @@ export function createBindLoginModel(ctx: ScreenContext) {
 
   ctx.onBack(back)
 
-  function showRefusal(envelope: Envelope<unknown>): void {
-    if (envelope.message) ctx.ui.toast(envelope.message)
-  }
+  const showRefusal = refusalToast(ctx.ui)
 
   function login(): void {
     const mobile = state.account

@@ -4,9 +4,9 @@
  * screen; the sign-in itself is neither read nor changed, apart from prefilling the number.
  */
 import { computed, reactive } from 'vue'
-import type { Envelope } from '../../contract/envelope'
 import { SEND_CODE_LABEL, type CodeButton } from '../../core/account'
 import type { ScreenContext } from '../../shell/context'
+import { refusalToast } from '../../core/refusal'
 
 export const COUNTDOWN_SUFFIX = 's后重新发送'
 
@@ -41,9 +41,7 @@ export function createForgetPasswordModel(ctx: ScreenContext) {
     ctx.ui.toast(text)
   }
 
-  function showRefusal(envelope: Envelope<unknown>): void {
-    if (envelope.message) toast(envelope.message)
-  }
+  const showRefusal = refusalToast(ctx.ui)
 
   function mobileProblem(): string | null {
     if (state.mobile === '') return '手机号码不能为空'

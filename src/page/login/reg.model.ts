@@ -5,12 +5,12 @@
  */
 import { computed, reactive } from 'vue'
 import type { OAuthUserRecord, RegistrationRecord } from '../../contract/account'
-import type { Envelope } from '../../contract/envelope'
 import { SEND_CODE_LABEL, type CodeButton } from '../../core/account'
 import { NETWORK_ERROR } from '../../core/config'
 import { AVATAR_FOLDER, fileNameOf, uploadFile } from '../../core/upload'
 import type { ScreenContext } from '../../shell/context'
 import { isUserRecord } from './signIn'
+import { refusalToast } from '../../core/refusal'
 
 export const DEFAULT_PICTURE = './imgs/tx.png'
 const CODE_SECONDS = 120
@@ -72,9 +72,7 @@ export function createRegModel(ctx: ScreenContext) {
     ctx.ui.toast(text)
   }
 
-  function showRefusal(envelope: Envelope<unknown>): void {
-    if (envelope.message) toast(envelope.message)
-  }
+  const showRefusal = refusalToast(ctx.ui)
 
   function sendCode(): void {
     if (codeButton.disabled) return

@@ -5,10 +5,10 @@
  */
 import { reactive } from 'vue'
 import type { OAuthUserRecord } from '../../contract/account'
-import type { Envelope } from '../../contract/envelope'
 import type { OAuthService } from '../../platform/types'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN } from '../../shell/registry'
+import { refusalToast } from '../../core/refusal'
 
 export type LoginVariant = 'login' | 'loginBack'
 
@@ -128,9 +128,7 @@ export function createSignInModel(ctx: ScreenContext, variant: LoginVariant) {
     ctx.app.login({ mobile, password }, () => goToMember(ctx), showRefusal)
   }
 
-  function showRefusal(envelope: Envelope<unknown>): void {
-    if (envelope.message) ctx.ui.toast(envelope.message)
-  }
+  const showRefusal = refusalToast(ctx.ui)
 
   async function loginWith(id: string): Promise<void> {
     const service = services.get(id)
