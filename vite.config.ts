@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantStyles } from './build/vantStyles'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles()],
   base: './',
   build: {
     outDir: 'dist',

@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/core/**/*.test.ts', 'src/contract/**/*.test.ts', 'service/**/*.test.ts', 'src/platform/testing/**/*.test.ts'],
+          include: ['src/core/**/*.test.ts', 'src/contract/**/*.test.ts', 'service/**/*.test.ts', 'src/platform/testing/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {

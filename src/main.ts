@@ -1,4 +1,3 @@
-import 'vant/lib/index.css'
 import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import { dismissTop } from './platform/web/ui'
