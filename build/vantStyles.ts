@@ -22,9 +22,9 @@ export function vantStyleFolders(code: string): string[] {
   const folders = new Set<string>()
   for (const match of code.matchAll(VANT_IMPORT)) {
     for (const raw of match[1]!.split(',')) {
-      const spec = raw.trim()
-      if (!spec || spec.startsWith('type ')) continue
-      const name = spec.split(/\s+as\s+/)[0]!.trim()
+      const entry = raw.trim()
+      if (!entry || entry.startsWith('type ')) continue
+      const name = entry.split(/\s+as\s+/)[0]!.trim()
       if (name in FUNCTIONS) folders.add(FUNCTIONS[name]!)
       else if (/^[A-Z]/.test(name) && !name.endsWith('Instance') && !name.endsWith('Props')) folders.add(kebab(name))
     }
