@@ -56,9 +56,9 @@ export interface DownloadProgress {
 }
 
 export interface DownloadResult {
-  /** HTTP status of the transfer; 0 when no answer came. */
+  /** HTTP status of the transfer; 0 when no answer came or no file could be written there. */
   status: number
-  /** Where the file was written (also when the transfer failed part way). */
+  /** Where the file was written, or would have been when the transfer failed. */
   path: string
 }
 
@@ -69,6 +69,7 @@ export interface DownloadOptions {
 }
 
 export interface Downloader {
+  /** Resolves, never rejects; the file exists only after status 200. */
   download(url: string, options?: DownloadOptions): Promise<DownloadResult>
 }
 
@@ -92,6 +93,7 @@ export interface UploadResult {
 }
 
 export interface Uploader {
+  /** Resolves, never rejects. */
   upload(request: UploadRequest): Promise<UploadResult>
 }
 

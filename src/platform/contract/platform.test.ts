@@ -70,7 +70,7 @@ describe.each([
       await expect(s.files.remove('_downloads/none.jpg')).resolves.toBeUndefined()
     })
 
-    it.each(['other/a.jpg', '/_doc/a.jpg', '_doc/../a.jpg', 'imgs/home/0.jpg', 'http://h/files/a.jpg'])(
+    it.each(['other/a.jpg', '/_doc/a.jpg', '_doc/../a.jpg', '_doc/..\\a.jpg', 'imgs/home/0.jpg', 'http://h/files/a.jpg'])(
       'refuses to write %s, outside the app folders, and finds nothing there',
       async (path) => {
         await expect(s.files.write(path, new Blob(['x']))).rejects.toThrow()
@@ -111,6 +111,7 @@ describe.each([
       ['into the folder given', { answer: 200, body: 'jpeg' }, { filename: '_doc/photograph/' }, { status: 200, path: '_doc/photograph/a1.jpg' }, 'jpeg'],
       ['nothing on a refusal', { answer: 404, body: 'not found' }, undefined, { status: 404, path: '_downloads/a1.jpg' }, null],
       ['nothing without a connection, with status 0', { network: true }, undefined, { status: 0, path: '_downloads/a1.jpg' }, null],
+      ['nothing outside the app folders, with status 0', { answer: 200, body: 'jpeg' }, { filename: '_downloads/../a1.jpg' }, { status: 0, path: '_downloads/../a1.jpg' }, null],
     ])('writes %s', async (_what, outcome, options, expected, content) => {
       const d = s.downloader(outcome)
       const result = d.downloader.download(address, options)

@@ -96,6 +96,8 @@ export function doubleSubject(): Subject {
         downloader: t.platform.downloader,
         async settle() {
           const call = t.downloads.at(-1) as PendingDownload
+          // a download the double ended by itself has nothing left to settle
+          if (call.settled) return
           if ('answer' in outcome) call.complete(outcome.answer, new Blob([outcome.body]))
           else call.fail()
         },

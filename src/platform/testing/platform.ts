@@ -7,6 +7,7 @@ import type {
   ActionSheetOptions, ConfirmOptions, DownloadOptions, DownloadResult, HttpResult, OAuthService,
   Platform, ShareMessage, ShareSheetChoice, UploadRequest, UploadResult,
 } from '../types'
+import { isAppPath } from '../web/paths'
 
 /** A call the app made that waits for the test's answer. */
 export class Pending<Req, Res> {
@@ -141,7 +142,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       read: async (path) => files.get(path) ?? null,
       write: async (path, data) => {
         // as on the device: only the documents and downloads folders can be written
-        if (!/^_(doc|downloads)\//.test(path) || path.split('/').some((s) => s === '..' || s === '.')) throw new Error(`not a path of the app's files: ${path}`)
+        if (!isAppPath(path)) throw new Error(`not a path of the app's files: ${path}`)
         files.set(path, data)
       },
       remove: async (path) => { files.delete(path) },
@@ -152,6 +153,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       download(url, opts) {
         const call = new PendingDownload({ url, options: opts }, files)
         downloads.push(call)
+        // as the browser's: a destination outside the app's folders ends at once, with nothing written
+        if (!isAppPath(call.path)) call.fail()
         return call.promise
       },
     },

@@ -1,16 +1,19 @@
 import type { Downloader, FileSystem } from '../types'
 import type { FetchLike } from './http'
-import { checkPath, destination, lastSegment } from './paths'
+import { destination, isAppPath, lastSegment } from './paths'
 
 /**
  * Downloads over fetch, reading the body as a stream to report progress.
  * The file is written only when the whole body arrived with status 200, so a failed transfer
- * never leaves a partial file that could pass for a cached one.
+ * never leaves a partial file that could pass for a cached one. Every outcome resolves; one that
+ * leaves no file behind (no answer, a destination outside the app's folders, a store that
+ * refused the file) is status 0.
  */
 export function createWebDownloader(files: FileSystem, fetchFn: FetchLike = (input, init) => fetch(input, init)): Downloader {
   return {
     async download(url, options = {}) {
-      const path = checkPath(destination(options.filename, lastSegment(url) || 'download'))
+      const path = destination(options.filename, lastSegment(url) || 'download')
+      if (!isAppPath(path)) return { status: 0, path }
       let response: Response
       try {
         response = await fetchFn(url, { method: 'GET', credentials: 'include' })
@@ -43,7 +46,12 @@ export function createWebDownloader(files: FileSystem, fetchFn: FetchLike = (inp
       }
       if (response.status === 200) {
         const type = response.headers.get('Content-Type') ?? ''
-        await files.write(path, new Blob(chunks, { type }))
+        try {
+          await files.write(path, new Blob(chunks, { type }))
+        } catch {
+          // a 200 without its file is no download: the caller must not take the path for cached
+          return { status: 0, path }
+        }
       }
       return { status: response.status, path }
     },

@@ -53,11 +53,18 @@ describe('web downloader', () => {
     expect(await fs.exists('_downloads/a.jpg')).toBe(false)
   })
 
-  it('refuses a destination outside the app folders before fetching anything', async () => {
+  it('refuses a destination outside the app folders before fetching anything, with status 0', async () => {
     let fetched = false
     const fetchFn: FetchLike = async () => { fetched = true; return new Response('') }
-    await expect(createWebDownloader(fresh(), fetchFn).download('http://h/a.jpg', { filename: '../a.jpg' })).rejects.toThrow()
+    expect(await createWebDownloader(fresh(), fetchFn).download('http://h/a.jpg', { filename: '../a.jpg' })).toEqual({ status: 0, path: '../a.jpg' })
     expect(fetched).toBe(false)
+  })
+
+  it('a 200 whose file the store refuses ends with status 0, not as a download', async () => {
+    const fs = fresh()
+    const full: typeof fs = { ...fs, write: () => Promise.reject(new DOMException('quota', 'QuotaExceededError')) }
+    const fetchFn: FetchLike = async () => new Response('jpeg', { status: 200 })
+    expect(await createWebDownloader(full, fetchFn).download('http://h/a.jpg')).toEqual({ status: 0, path: '_downloads/a.jpg' })
   })
 })
 
@@ -116,6 +123,14 @@ describe('web uploader', () => {
     await expect.poll(() => FakeXhr.last?.sent).toBeTruthy()
     FakeXhr.last![event]!()
     expect(await result).toEqual({ status: 0, responseText: '' })
+  })
+
+  it('an address the browser will not open ends with status 0', async () => {
+    const fs = fresh()
+    await fs.write('_doc/a.jpg', new Blob(['a']))
+    const refusing = () => ({ open() { throw new DOMException('bad address', 'SyntaxError') } }) as unknown as XMLHttpRequest
+    const result = await createWebUploader(fs, refusing).upload({ url: 'http://[h/u', method: 'POST', fields: {}, files: [{ path: '_doc/a.jpg' }] })
+    expect(result).toEqual({ status: 0, responseText: '' })
   })
 
   it('a file that is not there ends with status 0 and sends nothing', async () => {

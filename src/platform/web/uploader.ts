@@ -17,12 +17,18 @@ export function createWebUploader(files: FileSystem, makeXhr: XhrFactory = () =>
         form.append(file.name ?? 'file', new File([blob], name, { type: blob.type }), name)
       }
       return new Promise((resolve) => {
-        const xhr = makeXhr()
-        xhr.open(request.method, request.url)
-        xhr.withCredentials = true
-        xhr.onload = () => { resolve({ status: xhr.status, responseText: xhr.responseText }) }
-        xhr.onerror = xhr.onabort = xhr.ontimeout = () => { resolve({ status: 0, responseText: '' }) }
-        xhr.send(form)
+        const unreached = () => { resolve({ status: 0, responseText: '' }) }
+        try {
+          const xhr = makeXhr()
+          xhr.open(request.method, request.url)
+          xhr.withCredentials = true
+          xhr.onload = () => { resolve({ status: xhr.status, responseText: xhr.responseText }) }
+          xhr.onerror = xhr.onabort = xhr.ontimeout = unreached
+          xhr.send(form)
+        } catch {
+          // an address the browser will not open: the upload never reaches the service
+          unreached()
+        }
       })
     },
   }
