@@ -26,6 +26,9 @@ export function createWebCompressor(files: FileSystem, doc: Document = document)
       canvas.height = image.height
       const context = canvas.getContext('2d')
       if (!context) throw new Error('无法压缩图片')
+      // JPEG has no transparency: clear areas would come out black, as white they look as before
+      context.fillStyle = '#fff'
+      context.fillRect(0, 0, canvas.width, canvas.height)
       context.drawImage(image, 0, 0)
       if ('close' in image && typeof image.close === 'function') image.close()
       const jpeg = await new Promise<Blob | null>((resolve) => {

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebCamera } from './camera'
+import { createWebCompressor } from './compressor'
 import { createWebFiles } from './files'
 import { createWebGallery } from './gallery'
 import { createWebLaunchImage } from './launchImage'
@@ -54,6 +55,63 @@ describe('picking a picture', () => {
     answerChooser(null)
     expect(await picked).toBeNull()
     expect(document.body.querySelector('input[type="file"]')).toBeNull()
+  })
+})
+
+describe('compressor', () => {
+  const files = createWebFiles('compressor')
+  afterEach(async () => {
+    vi.unstubAllGlobals()
+    await files.close()
+  })
+
+  /** A canvas that records what is painted on it and encodes to `jpeg` (null: the browser gave up). */
+  function paintingDocument(jpeg: Blob | null) {
+    const painted: unknown[][] = []
+    const exported: unknown[] = []
+    const context = {
+      fillStyle: '',
+      fillRect: (...args: unknown[]) => { painted.push(['fill', context.fillStyle, ...args]) },
+      drawImage: (_image: unknown, ...args: unknown[]) => { painted.push(['draw', ...args]) },
+    }
+    const canvas = {
+      width: 0,
+      height: 0,
+      getContext: () => context,
+      toBlob: (done: (b: Blob | null) => void, type: string, quality: number) => {
+        exported.push([canvas.width, canvas.height, type, quality])
+        done(jpeg)
+      },
+    }
+    const doc = { createElement: () => canvas } as unknown as Document
+    return { doc, painted, exported }
+  }
+
+  const picture = () => vi.stubGlobal('createImageBitmap', async () => ({ width: 640, height: 480, close() {} }))
+
+  it('stores the picture as JPEG at its own size, clear areas white, and answers the path and size', async () => {
+    picture()
+    await files.write('_doc/photograph/IMG_1.png', new Blob(['png'], { type: 'image/png' }))
+    const p = paintingDocument(new Blob(['jpeg!'], { type: 'image/jpeg' }))
+    const result = await createWebCompressor(files, p.doc).compress({ src: '_doc/photograph/IMG_1.png', dst: '_doc/IMG_1.png', overwrite: true, quality: 50 })
+    expect(result).toEqual({ path: '_doc/IMG_1.png', size: 5 })
+    expect(p.painted).toEqual([['fill', '#fff', 0, 0, 640, 480], ['draw', 0, 0]])
+    expect(p.exported).toEqual([[640, 480, 'image/jpeg', 0.5]])
+    expect(await (await files.read('_doc/IMG_1.png'))!.text()).toBe('jpeg!')
+  })
+
+  it.each<[string, () => void, Blob | null, boolean]>([
+    ['the source is missing', () => {}, new Blob(['j']), true],
+    ['the picture cannot be decoded', () => vi.stubGlobal('createImageBitmap', () => Promise.reject(new DOMException('bad', 'InvalidStateError'))), new Blob(['j']), true],
+    ['the browser cannot encode it', picture, null, true],
+    ['the destination exists and may not be replaced', picture, new Blob(['j']), false],
+  ])('rejects when %s, and leaves the destination as it was', async (what, stub, jpeg, overwrite) => {
+    stub()
+    if (what !== 'the source is missing') await files.write('_doc/photograph/a.jpg', new Blob(['original']))
+    await files.write('_doc/a.jpg', new Blob(['earlier']))
+    await expect(createWebCompressor(files, paintingDocument(jpeg).doc).compress({ src: '_doc/photograph/a.jpg', dst: '_doc/a.jpg', overwrite, quality: 45 })).rejects.toThrow()
+    expect(await (await files.read('_doc/a.jpg'))!.text()).toBe('earlier')
+    await files.remove('_doc/photograph/a.jpg')
   })
 })
 

@@ -1,7 +1,7 @@
 /**
  * The platform for a browser. Phone-only services (WeChat/QQ sign-in and sharing, WeChat Pay,
  * the package installer) are played by the labelled sheets in sandbox/.
- * Vant's own stylesheet is loaded once by the app entry (src/main.ts).
+ * Each module's Vant styles come with it (the build adds them beside its Vant imports).
  */
 import './platform.css'
 import type { Platform } from '../types'
