@@ -34,6 +34,11 @@ export interface PagedListState<T> {
   refreshing: boolean
   /** The bottom end is pending. */
   loading: boolean
+  /**
+   * The last load-more was refused or failed. The view then waits for the member to pull up
+   * again instead of loading at once, or a list whose end is in view would ask without pause.
+   */
+  loadFailed: boolean
 }
 
 export type PageHow = 'replace' | 'append'
@@ -75,6 +80,8 @@ export interface PagedList<T> {
   firstLoad(): void
   /** Back to an empty list before its first page; answers still on their way are dropped. */
   reset(): void
+  /** The member pulled up again after a failed load: the end may load once more. */
+  resume(): void
 }
 
 function recordsOf<T>(envelope: Envelope<unknown>, field: string): T[] {
@@ -85,7 +92,7 @@ function recordsOf<T>(envelope: Envelope<unknown>, field: string): T[] {
 }
 
 function initialState<T>(rows: number): PagedListState<T> {
-  return { page: 0, rows, items: [], filter: {}, noMore: false, refreshing: false, loading: false }
+  return { page: 0, rows, items: [], filter: {}, noMore: false, refreshing: false, loading: false, loadFailed: false }
 }
 
 export function createPagedList<T>(
@@ -142,6 +149,7 @@ export function createPagedList<T>(
       replace(envelope)
       end()
       state.noMore = false
+      state.loadFailed = false
       then?.()
     }, () => { if (mine()) end() }, policy.refresh)
   }
@@ -153,6 +161,7 @@ export function createPagedList<T>(
     const page = state.page + 1
     pendingLoad = token
     state.loading = true
+    state.loadFailed = false
     const mine = () => pendingLoad === token
     const end = () => {
       pendingLoad = 0
@@ -168,7 +177,11 @@ export function createPagedList<T>(
       state.page = page
       if (records.length < options.rows) state.noMore = true
       options.onPage?.(records, 'append', envelope)
-    }, () => { if (mine()) end() }, policy.load)
+    }, () => {
+      if (!mine()) return
+      end()
+      state.loadFailed = true
+    }, policy.load)
   }
 
   return {
@@ -192,6 +205,9 @@ export function createPagedList<T>(
       pendingRefresh = 0
       pendingLoad = 0
       Object.assign(state, initialState<T>(options.rows))
+    },
+    resume() {
+      state.loadFailed = false
     },
   }
 }

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { createPagedList } from '../core/pagedList'
-import { createTestContext, flush } from '../platform/testing'
+import { createTestContext, flush, type PendingHttp } from '../platform/testing'
 import PagedList from './PagedList.vue'
 
 describe('PagedList view', () => {
@@ -25,5 +25,60 @@ describe('PagedList view', () => {
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['0:a'])
     expect(wrapper.text()).toContain('没有更多数据了')
     expect(wrapper.text()).not.toContain('正在加载...')
+  })
+
+  describe('with the end of the list in view', () => {
+    // happy-dom does no layout: give the list an offset parent so the kit sees it shown;
+    // its zero-sized rectangles then put the end of the list inside the viewport.
+    afterEach(() => { Reflect.deleteProperty(HTMLElement.prototype, 'offsetParent') })
+
+    function mountInView() {
+      Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
+      const tc = createTestContext({ id: 'account-orderForm-index' })
+      const list = createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.record, listField: 'viewList', rows: 2 }, reactive)
+      const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list }, {
+        item: ({ item }: { item: { id: string } }) => h('p', item.id),
+      }))
+      const wrapper = mount(Host, { attachTo: document.body })
+      const pages = () => tc.t.requests.map((r) => r.request.form.page)
+      const touch = (type: string, clientY: number) => wrapper.find('.paged-list').trigger(type, { touches: [{ clientY }] })
+      return { tc, list, wrapper, pages, touch }
+    }
+
+    it('keeps loading full pages while the end stays in view', async () => {
+      const { tc, list, wrapper, pages } = mountInView()
+      list.loadMore()
+      tc.t.requests[0]!.ok({ viewList: [{ id: 'a' }, { id: 'b' }] })
+      await flush(20)
+      expect(pages()).toEqual(['1', '2'])
+      wrapper.unmount()
+    })
+
+    it.each([
+      ['refused', (r: PendingHttp) => r.refuse('服务繁忙'), ['服务繁忙']],
+      ['offline', (r: PendingHttp) => r.offline(), []],
+    ])('after a load that is %s, asks again only when the member pulls up', async (_case, fail, toasts) => {
+      const { tc, list, wrapper, pages, touch } = mountInView()
+      list.loadMore()
+      fail(tc.t.requests[0]!)
+      await flush(20)
+      expect(pages()).toEqual(['1'])
+      expect(tc.t.toasts).toEqual(toasts)
+
+      await touch('touchstart', 300)
+      await touch('touchmove', 360)
+      await flush(20)
+      expect(pages()).toEqual(['1'])
+
+      await touch('touchstart', 300)
+      await touch('touchmove', 240)
+      await flush(20)
+      expect(pages()).toEqual(['1', '1'])
+      tc.t.requests[1]!.ok({ viewList: [{ id: 'a' }] })
+      await flush(20)
+      expect(wrapper.text()).toContain('没有更多数据了')
+      expect(pages()).toEqual(['1', '1'])
+      wrapper.unmount()
+    })
   })
 })
