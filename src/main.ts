@@ -1,10 +1,10 @@
 import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import { dismissTop } from './platform/web/ui'
-import { bootApp } from './shell/boot'
+import { bootApp, resolveServerRoot } from './shell/boot'
 import { createPageLoader } from './shell/pages'
 
-const serverRoot = (import.meta.env.VITE_SERVER_ROOT as string | undefined) || location.origin
+const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT as string | undefined, location.origin)
 const platform = createWebPlatform({ serverRoot })
 
 bootApp({

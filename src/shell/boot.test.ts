@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createTestPlatform, flush, TEST_SERVER_ROOT } from '../platform/testing'
-import { bootApp, type Booted } from './boot'
+import { bootApp, resolveServerRoot, type Booted } from './boot'
 import PlaceholderScreen from '../ui/PlaceholderScreen.vue'
 import { createPageLoader, viewTable } from './pages'
 
@@ -69,6 +69,7 @@ describe('the running shell', () => {
     await settle()
     await a.tap('服 务')
     expect(a.shown()).toEqual(['server-webview'])
+    expect(a.layer('server-webview')!.querySelector('h1')!.textContent).toBe('Veloria国际')
     expect(a.tabs().filter((t) => t.active).map((t) => t.label)).toEqual(['服 务'])
 
     await a.tap('个人中心')
@@ -98,6 +99,18 @@ describe('the running shell', () => {
     a.t.display.viewport = 320
     a.t.resize()
     expect(parseFloat(document.documentElement.style.fontSize)).toBeCloseTo(85.33, 2)
+  })
+})
+
+describe('server root', () => {
+  it.each([
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ['http://10.0.0.5:8080/', 'http://10.0.0.5:8080'],
+    [' https://api.example.test// ', 'https://api.example.test'],
+    ['', 'http://127.0.0.1:8161'],
+    [undefined, 'http://127.0.0.1:8161'],
+  ])('%j is used as %s', (configured, expected) => {
+    expect(resolveServerRoot(configured, 'http://127.0.0.1:8161')).toBe(expected)
   })
 })
 

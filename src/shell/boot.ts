@@ -30,6 +30,14 @@ export interface Booted {
   stop(): void
 }
 
+/**
+ * The server root the app is built for, else the page's own origin; without a trailing slash,
+ * which the platform's sandbox and the file addresses expect.
+ */
+export function resolveServerRoot(configured: string | undefined, origin: string): string {
+  return (configured?.trim() || origin).replace(/\/+$/, '')
+}
+
 export function bootApp(options: BootOptions): Booted {
   const { host, platform } = options
   const doc = host.ownerDocument
