@@ -95,13 +95,14 @@ describe('"发送验证码"', () => {
 
 describe('"下一步"', () => {
   it.each([
-    ['no code asked for', false, ''],
-    ['an empty code', true, ''],
-    ['a wrong code', true, '1234'],
-  ])('%s: "短信验证码错误！"', async (_, asked, typed) => {
+    ['no code asked for', null, ''],
+    ['an empty code', { code: '8642', codeTime: 't1' }, ''],
+    ['an empty code against an empty answer', { code: '', codeTime: 't1' }, ''],
+    ['a wrong code', { code: '8642', codeTime: 't1' }, '1234'],
+  ])('%s: "短信验证码错误！"', async (_, answer, typed) => {
     const tc = setUp()
     tc.model.state.mobile = '13800138000'
-    if (asked) await askCode(tc)
+    if (answer) await askCode(tc, answer)
     tc.model.state.codeSMS = typed
     tc.model.next()
     expect(tc.t.toasts).toEqual(['短信验证码错误！'])

@@ -89,7 +89,8 @@ export function createForgetPasswordModel(ctx: ScreenContext) {
   function next(): void {
     const problem = mobileProblem()
     if (problem) return toast(problem)
-    if (expectedCode === null || state.codeSMS !== expectedCode) return toast('短信验证码错误！')
+    // An empty field never matches, even when the service answered an empty code.
+    if (expectedCode === null || state.codeSMS === '' || state.codeSMS !== expectedCode) return toast('短信验证码错误！')
     state.page = 2
   }
 
