@@ -89,19 +89,43 @@ describe('member endpoints belong to the session\'s member', () => {
 })
 
 describe('password change', () => {
+  async function changeLinPassword(session?: string) {
+    const { object } = (await service.post('user/sendMobile.json', { mobile: DEMO_MEMBERS.lin })).body as { object: { code: string, codeTime: string } }
+    return service.post('user/doChangePassword.json', {
+      mobile: DEMO_MEMBERS.lin, code: object.code, codeTime: object.codeTime, newPassword: 'newsecret', repeatPassword: 'newsecret',
+    }, session)
+  }
+
   it('ends every session of that member, and only the new password signs in', async () => {
     const phone = await service.login()
     const tablet = await service.login()
     const other = await service.login(DEMO_MEMBERS.zhou)
-    const { object } = (await service.post('user/sendMobile.json', { mobile: DEMO_MEMBERS.lin })).body as { object: { code: string, codeTime: string } }
-    const answer = await service.post('user/doChangePassword.json', {
-      mobile: DEMO_MEMBERS.lin, code: object.code, codeTime: object.codeTime, newPassword: 'newsecret', repeatPassword: 'newsecret',
-    }, phone)
+    const answer = await changeLinPassword(phone)
     expect(answer.body).toMatchObject({ status: 1, message: '修改密码成功' })
     for (const session of [phone, tablet]) expect((await checkLogin(LIN, session)).body.object).toEqual({ status: '未登录' })
     expect((await checkLogin(ZHOU, other)).body.object).toEqual({ status: '已登录' })
     expect((await service.post('user/userLogin.json', { mobile: DEMO_MEMBERS.lin, password: 'veloria123' })).body.status).toBe(0)
     await service.login(DEMO_MEMBERS.lin, 'newsecret')
+  })
+
+  it('keeps the member who changed the password signed in, under a fresh session id', async () => {
+    const phone = await service.login()
+    const answer = await changeLinPassword(phone)
+    expect(answer.session).toMatch(/^[\w-]{43}$/)
+    expect(answer.session).not.toBe(phone)
+    expect(answer.setCookie).toMatch(/HttpOnly/)
+    expect((await checkLogin(LIN, answer.session)).body.object).toEqual({ status: '已登录' })
+    expect((await service.post('user/getMember.json', { userId: LIN }, answer.session)).body.status).toBe(1)
+  })
+
+  it('leaves the cookie alone when the browser is signed in as someone else, or not at all', async () => {
+    const zhou = await service.login(DEMO_MEMBERS.zhou)
+    const answer = await changeLinPassword(zhou)
+    expect(answer.body.status).toBe(1)
+    expect(answer.setCookie).toBeUndefined()
+    expect((await checkLogin(ZHOU, zhou)).body.object).toEqual({ status: '已登录' })
+    service.clock.advance(60_000)
+    expect((await changeLinPassword()).setCookie).toBeUndefined()
   })
 
   it.each([

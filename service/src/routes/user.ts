@@ -3,7 +3,6 @@ import type { LoginMember, MemberRecord, RegisterAnswer, SmsCodeAnswer } from '.
 import type { WorkTel } from '../../../src/contract/home'
 import { requireOwner, sessionMember, startSession, type ServiceContext } from '../context'
 import { EMAIL, MOBILE, Refusal, field, ok } from '../envelope'
-import { SESSION_COOKIE } from '../sessions'
 
 const PASSWORD_MAX = 128
 const WRONG_LOGIN = '手机号或密码错误'
@@ -173,10 +172,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (!member) throw new Refusal(MOBILE_UNKNOWN)
     sms.verify(mobile, 'verify', code, codeTime)
     const hash = await passwords.hash(newPassword)
+    const changedHere = sessionMember(ctx, request) === member.id
     setPassword.run(hash, member.id)
-    // Whoever knew the old password is signed out everywhere.
+    // Whoever knew the old password is signed out everywhere. The browser that made the change
+    // stays signed in, under a fresh id; a browser signed in as someone else keeps its session.
     sessions.endAllOf(member.id)
-    reply.clearCookie(SESSION_COOKIE, { path: '/' })
+    if (changedHere) startSession(ctx, request, reply, member.id)
     return ok(null, '修改密码成功')
   })
 
