@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { OAuthUserRecord } from '../../contract/account'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN } from '../../shell/registry'
-import { isUserRecord, passwordLoginProblem } from './signIn'
+import { isUserRecord, loginWithPassword } from './signIn'
 import { refusalToast } from '../../core/refusal'
 
 const CLOSE_AFTER_BIND_MS = 200
@@ -35,14 +35,7 @@ export function createBindLoginModel(ctx: ScreenContext) {
   const showRefusal = refusalToast(ctx.ui)
 
   function login(): void {
-    const mobile = state.account
-    const password = state.password
-    const problem = passwordLoginProblem(ctx, mobile, password)
-    if (problem) {
-      ctx.ui.toast(problem)
-      return
-    }
-    ctx.app.login({ mobile, password }, (member) => {
+    loginWithPassword(ctx, state.account, state.password, (member) => {
       // The identity held when the answer comes is the one bound.
       const identity = userInfo
       ctx.api.bindWechat({
@@ -54,7 +47,7 @@ export function createBindLoginModel(ctx: ScreenContext) {
         ctx.screens.fire(LAUNCH_SCREEN, 'openWindow', { id: 'account-webview' })
         ctx.timers.setTimeout(() => ctx.close('none'), CLOSE_AFTER_BIND_MS)
       }, showRefusal)
-    }, showRefusal)
+    })
   }
 
   function registerNew(): void {

@@ -4,7 +4,7 @@
  * belongs to nobody yet. The two screens differ only in a few texts and in their back.
  */
 import { reactive } from 'vue'
-import type { OAuthUserRecord } from '../../contract/account'
+import type { LoginMember, OAuthUserRecord } from '../../contract/account'
 import type { OAuthService } from '../../platform/types'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN } from '../../shell/registry'
@@ -74,6 +74,19 @@ export function passwordLoginProblem(ctx: Pick<ScreenContext, 'config'>, mobile:
   return null
 }
 
+/**
+ * Password login as every sign-in screen does it: the two checks, then `login`; a refusal is
+ * shown as its message.
+ */
+export function loginWithPassword(ctx: ScreenContext, mobile: string, password: string, onMember: (member: LoginMember) => void): void {
+  const problem = passwordLoginProblem(ctx, mobile, password)
+  if (problem) {
+    ctx.ui.toast(problem)
+    return
+  }
+  ctx.app.login({ mobile, password }, onMember, refusalToast(ctx.ui))
+}
+
 /** After any successful login: the shell rebuilds the personal centre, and this screen goes. */
 export function goToMember(ctx: ScreenContext): void {
   ctx.screens.fire(LAUNCH_SCREEN, 'openWindow', { id: 'account-webview' })
@@ -118,17 +131,8 @@ export function createSignInModel(ctx: ScreenContext, variant: LoginVariant) {
   }
 
   function login(): void {
-    const mobile = state.account
-    const password = state.password
-    const problem = passwordLoginProblem(ctx, mobile, password)
-    if (problem) {
-      ctx.ui.toast(problem)
-      return
-    }
-    ctx.app.login({ mobile, password }, () => goToMember(ctx), showRefusal)
+    loginWithPassword(ctx, state.account, state.password, () => goToMember(ctx))
   }
-
-  const showRefusal = refusalToast(ctx.ui)
 
   async function loginWith(id: string): Promise<void> {
     const service = services.get(id)
