@@ -5,6 +5,8 @@
 import type { Params } from '../contract/envelope'
 import type { AccountFigures, LoginCheck, MemberRecord, SmsCodeAnswer } from '../contract/account'
 import type { CarouselItem, PlateRecord, ViewList, WorkTel } from '../contract/home'
+import type { OrderRecord, PlacedOrder, WxPayParams } from '../contract/order'
+import type { CollectCheck, Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from '../contract/service'
 import type { FailurePolicy, OnRefusal, OnSuccess, ServiceClient } from './client'
 
 interface EndpointEntry {
@@ -92,6 +94,15 @@ interface Payloads {
   sendMobile: SmsCodeAnswer
   personalInfo: AccountFigures
   getMember: { member?: MemberRecord }
+  servingType: ViewList<ServiceType>
+  specialistList: ViewList<Expert>
+  servingList: ViewList<ServiceRecord>
+  informationInfo: ServiceDetail
+  lineInformation: PlacedOrder
+  checkCollect: CollectCheck
+  specialInfo: { special: ExpertDetail }
+  record: ViewList<OrderRecord>
+  gainDemand: WxPayParams
 }
 
 // Answers that no built screen reads yet stay open until their screen types them here.

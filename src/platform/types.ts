@@ -178,9 +178,19 @@ export interface Share {
   send(message: ShareMessage): Promise<void>
 }
 
+export interface PaymentChannel {
+  /** "wxpay" for WeChat Pay. */
+  id: string
+  description: string
+}
+
 export interface Payment {
-  /** Hands the service's WeChat Pay parameters on unchanged; rejects on failure or cancel. */
-  pay(provider: 'wxpay', order: unknown): Promise<void>
+  getChannels(): Promise<PaymentChannel[]>
+  /**
+   * Hands the statement (the service's payment parameters as JSON text, unchanged) to the
+   * channel. Resolves with the channel's result record; rejects with an Error on failure or cancel.
+   */
+  request(channel: PaymentChannel, statement: string): Promise<unknown>
 }
 
 // ── Phone ──────────────────────────────────────────────────────────────────

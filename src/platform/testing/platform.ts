@@ -5,7 +5,7 @@
  */
 import type {
   ActionSheetOptions, ConfirmOptions, DownloadOptions, DownloadResult, HttpResult, OAuthService,
-  Platform, ShareMessage, ShareSheetChoice, UploadRequest, UploadResult,
+  PaymentChannel, Platform, ShareMessage, ShareSheetChoice, UploadRequest, UploadResult,
 } from '../types'
 import { isAppPath } from '../web/paths'
 
@@ -68,6 +68,19 @@ export class PendingDownload extends Pending<{ url: string, options?: DownloadOp
   fail(): void { this.resolve({ status: 0, path: this.path }) }
 }
 
+/** A payment handed to the channel, settled by the test as WeChat would. */
+export class PendingPayment extends Pending<{ channel: PaymentChannel, statement: string }, { ok: boolean, value: unknown }> {
+  succeed(result: unknown = {}): void { this.resolve({ ok: true, value: result }) }
+  /** A failure or a cancel: the promise rejects with this message. */
+  fail(message = '用户取消'): void { this.resolve({ ok: false, value: new Error(message) }) }
+}
+
+/** What a share sends, settled by the test: sent, or failed with a message. */
+export class PendingShare extends Pending<ShareMessage, Error | null> {
+  sent(): void { this.resolve(null) }
+  fail(message = '用户取消'): void { this.resolve(new Error(message)) }
+}
+
 export class MemoryStore {
   readonly map = new Map<string, string>()
   getItem(key: string): string | null { return this.map.has(key) ? this.map.get(key)! : null }
@@ -107,8 +120,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const captures: Pending<{ filename: string, index?: number }, string | null>[] = []
   const galleryPicks: Pending<null, string | null>[] = []
   const compressions: Pending<{ src: string, dst: string, overwrite: boolean, quality: number }, { path: string, size: number } | Error>[] = []
-  const shares: ShareMessage[] = []
-  const payments: { provider: string, order: unknown }[] = []
+  const shares: PendingShare[] = []
+  const payments: PendingPayment[] = []
+  const paymentChannels: { list: PaymentChannel[] | Error } = { list: [{ id: 'wxpay', description: '微信' }] }
   const dialed: string[] = []
   const viewed: string[] = []
   const installed: string[] = []
@@ -201,8 +215,27 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         }))
       },
     },
-    share: { send: async (message) => { shares.push(message) } },
-    payment: { pay: async (provider, order) => { payments.push({ provider, order }) } },
+    share: {
+      send(message) {
+        const call = new PendingShare(message)
+        shares.push(call)
+        return call.promise.then((error) => { if (error) throw error })
+      },
+    },
+    payment: {
+      async getChannels() {
+        if (paymentChannels.list instanceof Error) throw paymentChannels.list
+        return paymentChannels.list.map((c) => ({ ...c }))
+      },
+      request(channel, statement) {
+        const call = new PendingPayment({ channel, statement })
+        payments.push(call)
+        return call.promise.then((r) => {
+          if (!r.ok) throw r.value
+          return r.value
+        })
+      },
+    },
     dialer: { dial: (n) => { dialed.push(n) } },
     runtime: {
       version: () => runtime.version,
@@ -307,6 +340,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     compressions,
     shares,
     payments,
+    /** The channels getChannels() reports; set an Error to make it fail. */
+    paymentChannels,
     dialed,
     viewed,
     installed,

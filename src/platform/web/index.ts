@@ -50,7 +50,7 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
     compressor: createWebCompressor(files),
     oauth: createSandboxOAuth(serverRoot),
     share: createSandboxShare(),
-    payment: createSandboxPayment(),
+    payment: createSandboxPayment(serverRoot),
     dialer: createWebDialer(),
     runtime: createWebRuntime({ install: createSandboxInstaller(files) }),
     notifications: createWebNotifications(),

@@ -94,34 +94,69 @@ describe('sandbox sign-in', () => {
 })
 
 describe('sandbox share and payment', () => {
-  it('share resolves on "确定" and rejects on "取消"', async () => {
+  it('share shows the title and link, resolves on "发送" and rejects on "取消"', async () => {
     const share = createSandboxShare()
     const message = { service: 'weixin', scene: 'WXSceneTimeline', title: '水光针', content: '补水', href: 'http://h/s/1' }
     const sent = share.send(message)
     await settle()
-    expect(document.body.textContent).toContain('微信分享（沙箱）')
-    expect(document.body.textContent).toContain('朋友圈')
-    press('确定')
+    const text = document.body.textContent ?? ''
+    for (const shown of ['分享（沙箱）', '朋友圈', '水光针', 'http://h/s/1']) expect(text).toContain(shown)
+    press('发送')
     await expect(sent).resolves.toBeUndefined()
     await new Promise((r) => setTimeout(r, 450))
-    const cancelled = share.send(message)
+    const cancelled = share.send({ ...message, service: 'qq', scene: undefined })
     await settle()
+    expect(document.body.textContent).toContain('QQ好友')
     press('取消')
     await expect(cancelled).rejects.toThrow()
   })
 
-  it('payment resolves on "确认支付" and rejects on "取消"', async () => {
-    const payment = createSandboxPayment()
-    const paid = payment.pay('wxpay', { prepayid: 'wx2024', total: 128 })
+  function payFetch(prepay: () => Response, pay: () => Response) {
+    const asked: { url: string, body?: unknown }[] = []
+    const fetchFn: FetchLike = async (url, init) => {
+      asked.push({ url, body: init.body })
+      return url.endsWith('/sandbox/wxpay/pay') ? pay() : prepay()
+    }
+    return { fetchFn, asked }
+  }
+  const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
+  const statement = JSON.stringify({ appid: 'wxa', partnerid: '1900', prepayid: 'wx2024', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' })
+
+  it('payment shows the amount in yuan, hands the statement on unchanged on "确认支付"', async () => {
+    const { fetchFn, asked } = payFetch(
+      () => json({ prepayid: 'wx2024', orderNumber: 'VL001', body: '水光针', totalFee: 128050 }),
+      () => json({ result: 'SUCCESS', transactionId: 't1' }),
+    )
+    const payment = createSandboxPayment('http://127.0.0.1:1', fetchFn)
+    const [channel] = await payment.getChannels()
+    expect(channel?.id).toBe('wxpay')
+    const paid = payment.request(channel!, statement)
     await settle()
-    expect(document.body.textContent).toContain('微信支付（沙箱）')
-    expect(document.body.textContent).toContain('wx2024')
+    const text = document.body.textContent ?? ''
+    for (const shown of ['微信支付（沙箱）', '￥1280.50', '水光针', 'VL001', '取消支付']) expect(text).toContain(shown)
     press('确认支付')
-    await expect(paid).resolves.toBeUndefined()
-    await new Promise((r) => setTimeout(r, 450))
-    const refused = payment.pay('wxpay', {})
+    await expect(paid).resolves.toEqual({ result: 'SUCCESS', transactionId: 't1' })
+    expect(asked.map((a) => a.url)).toEqual(['http://127.0.0.1:1/sandbox/wxpay/prepay/wx2024', 'http://127.0.0.1:1/sandbox/wxpay/pay'])
+    expect(asked[1]?.body).toBe(statement)
+  })
+
+  it('payment rejects on "取消支付" without paying, and when the sandbox refuses', async () => {
+    const { fetchFn, asked } = payFetch(
+      () => json({ prepayid: 'wx2024', orderNumber: 'VL001', body: '水光针', totalFee: 100 }),
+      () => json({ message: '签名错误' }, 400),
+    )
+    const payment = createSandboxPayment('http://127.0.0.1:1', fetchFn)
+    const channel = { id: 'wxpay', description: '微信' }
+    const cancelled = payment.request(channel, statement)
     await settle()
-    press('取消')
-    await expect(refused).rejects.toThrow()
+    press('取消支付')
+    await expect(cancelled).rejects.toThrow()
+    expect(asked.some((a) => a.url.endsWith('/pay'))).toBe(false)
+    await new Promise((r) => setTimeout(r, 450))
+    const refused = payment.request(channel, statement)
+    await settle()
+    press('确认支付')
+    await expect(refused).rejects.toThrow('签名错误')
+    await expect(payment.request(channel, 'not json')).rejects.toThrow()
   })
 })

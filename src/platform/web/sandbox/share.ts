@@ -10,16 +10,17 @@ export function createSandboxShare(): Share {
     async send(message) {
       const name = SERVICES[message.service]
       if (!name) throw new Error(`沙箱不支持分享到${message.service}`)
+      const target = message.service === 'qq' ? 'QQ好友' : SCENES[message.scene ?? ''] ?? name
       const sent = await sandboxSheet({
-        title: `${name}分享（沙箱）`,
-        note: `沙箱：此处代替手机上的${name}应用，确定即视为分享成功。`,
+        title: '分享（沙箱）',
+        note: `沙箱：此处代替手机上的${name}应用，发送即视为分享成功。`,
         body: () => [
-          ...(message.scene ? [line('分享到', SCENES[message.scene] ?? message.scene)] : []),
+          line('分享到', target),
           line('标题', message.title),
-          line('内容', message.content),
+          line('描述', message.content),
           line('链接', message.href),
         ],
-        confirm: { text: '确定', value: () => true },
+        confirm: { text: '发送', value: () => true },
         cancel: '取消',
       })
       if (!sent) throw new SandboxCancelled('分享已取消')
