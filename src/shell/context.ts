@@ -68,6 +68,8 @@ export interface ScreenContext {
    * Without a handler the stack closes the screen (tab screens and the shell ignore it).
    */
   onBack(fn: () => void): void
+  /** Runs each time the screen, hidden until then, is shown again (not for a show before its view mounted). */
+  onShow(fn: () => void): void
   /** Runs when the screen closes. */
   onClose(fn: () => void): void
   timers: ScreenTimers

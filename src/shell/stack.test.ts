@@ -19,6 +19,7 @@ function makeApp() {
       ctx.on('loadInit', (d) => { log.push(`${ctx.id} loadInit ${d.id}`) })
       ctx.onReady(() => { log.push(`${ctx.id} ready`) })
       ctx.onClose(() => { log.push(`${ctx.id} onClose`) })
+      ctx.onShow(() => { log.push(`${ctx.id} shown`) })
       ctx.timers.setInterval(() => { log.push(`${ctx.id} tick`) }, 1000)
       return () => h('button', { class: 'taps', onClick: () => { taps.value++ } }, String(taps.value))
     },
@@ -246,6 +247,17 @@ describe('screen stack', () => {
     vi.advanceTimersByTime(ANIMATION_MS + 100)
     expect(a.layers()).toEqual(['more-about'])
     expect(a.layer('more-about')).not.toBe(el)
+  })
+
+  it('tells a mounted screen each time it is shown again, not while it stays shown', async () => {
+    const a = makeApp()
+    a.stack.preload('page/more/about', 'more-about')
+    await mounted()
+    a.stack.open(null, 'more-about')
+    a.stack.show('more-about')
+    a.stack.hide('more-about', 'none')
+    a.stack.show('more-about')
+    expect(a.log.filter((l) => l.endsWith('shown'))).toEqual(['more-about shown', 'more-about shown'])
   })
 
   it('lets a hide be undone by a show before its animation ends', async () => {

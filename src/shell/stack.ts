@@ -90,6 +90,7 @@ interface Screen {
   readonly handlers: Map<ScreenEventName, Handler[]>
   readyFns: (() => void)[]
   backFns: (() => void)[]
+  showFns: (() => void)[]
   closeFns: (() => void)[]
   /** Events that arrived before the view mounted, delivered once it is ready. */
   queue: { event: ScreenEventName, detail: unknown }[]
@@ -146,8 +147,10 @@ export function createScreenStack(options: StackOptions): ShellStack {
       const wasVisible = s.visible
       s.visible = true
       s.el.hidden = false
-      if (!wasVisible) animate(s, anim, () => {})
-      else s.motion++
+      if (!wasVisible) {
+        animate(s, anim, () => {})
+        for (const fn of [...s.showFns]) fn()
+      } else s.motion++
     } else {
       if (!s.visible) return
       s.visible = false
@@ -200,6 +203,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
         else self.readyFns.push(fn)
       },
       onBack(fn) { if (!self.closed) self.backFns.push(fn) },
+      onShow(fn) { if (!self.closed) self.showFns.push(fn) },
       onClose(fn) { if (!self.closed) self.closeFns.push(fn) },
       timers: s.timers,
       close(animation) { stack.close(s.id, animation) },
@@ -227,7 +231,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       subs: new Set<Screen>(),
       timers: createOwnedTimers(),
       handlers: new Map<ScreenEventName, Handler[]>(),
-      readyFns: [], backFns: [], closeFns: [], queue: [],
+      readyFns: [], backFns: [], showFns: [], closeFns: [], queue: [],
       app: null, waiting: null,
       visible: false, ready: false, closed: false,
       shownWith: 'none' as Animation, motion: 0, z: 0,
@@ -299,6 +303,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     s.handlers.clear()
     s.readyFns = []
     s.backFns = []
+    s.showFns = []
     s.queue = []
     s.waiting?.close()
     s.waiting = null

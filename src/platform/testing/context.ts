@@ -39,6 +39,8 @@ export interface TestContext {
   deliver<E extends ScreenEventName>(event: E, detail: ScreenEvents[E]): void
   /** Run the ready steps (the platform is ready). */
   ready(): void
+  /** The screen, hidden until now, is shown again. */
+  shown(): void
   /** Press the system back key. Returns false when no handler took it (the stack would close the screen). */
   back(): boolean
   /** Whether the screen closed itself (or was closed through its context). */
@@ -52,6 +54,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const handlers = new Map<ScreenEventName, ((detail: never) => void)[]>()
   const readyFns: (() => void)[] = []
   const backFns: (() => void)[] = []
+  const showFns: (() => void)[] = []
   const closeFns: (() => void)[] = []
   const stack: StackCall[] = []
   const fired: TestContext['fired'] = []
@@ -124,6 +127,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     },
     onReady(fn) { if (isReady) fn(); else readyFns.push(fn) },
     onBack(fn) { backFns.push(fn) },
+    onShow(fn) { showFns.push(fn) },
     onClose(fn) { closeFns.push(fn) },
     timers,
     close(animation) { screens.close(selfId, animation) },
@@ -141,6 +145,9 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     ready() {
       isReady = true
       readyFns.splice(0).forEach((fn) => fn())
+    },
+    shown() {
+      if (!closed) [...showFns].forEach((fn) => fn())
     },
     back() {
       const fn = backFns[backFns.length - 1]
