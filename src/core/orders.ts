@@ -1,0 +1,87 @@
+/**
+ * What the order screens share: one order read by `record`, its status text and its figures.
+ */
+import type { Params } from '../contract/envelope'
+import {
+  PAY_IN_FULL, PAYMENT_FAILED, PAYMENT_PAID, PAYMENT_REFUND_EXCEPTION, PAYMENT_REFUND_FAILED,
+  PAYMENT_REFUNDED, PAYMENT_REFUNDING, PAYMENT_UNPAID, type OrderRecord,
+} from '../contract/order'
+import type { Ui } from '../platform/types'
+import type { Catalogue } from './catalogue'
+import type { AppConfig } from './config'
+import { toastRefusal } from './refusal'
+
+export const INSTALMENTS_TEXT = '分期付款'
+
+const STATUS_TEXTS: Record<number, string> = {
+  [PAYMENT_UNPAID]: '待支付',
+  [PAYMENT_FAILED]: '支付失败',
+  [PAYMENT_REFUND_FAILED]: '退款失败',
+  [PAYMENT_REFUNDING]: '退款中',
+  [PAYMENT_REFUNDED]: '已退款',
+  // A refund exception reads like a refund still running.
+  [PAYMENT_REFUND_EXCEPTION]: '退款中',
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The member's status text of an order; '' for a state the app does not know. */
+export function orderStatusText(order: Pick<OrderRecord, 'whetherPayment' | 'useStatus'>): string {
+  if (!hasValue(order.whetherPayment)) return ''
+  const state = Number(order.whetherPayment)
+  if (state === PAYMENT_PAID) return Number(order.useStatus) === 1 ? '已使用' : '待使用'
+  return STATUS_TEXTS[state] ?? ''
+}
+
+/** Unpaid orders go to the payment screen; every other one to its detail. */
+export function isUnpaid(order: Pick<OrderRecord, 'whetherPayment'>): boolean {
+  return hasValue(order.whetherPayment) && Number(order.whetherPayment) === PAYMENT_UNPAID
+}
+
+export function paymentKindText(order: Pick<OrderRecord, 'type' | 'typeStr'>): string {
+  return Number(order.type) === PAY_IN_FULL ? (order.typeStr ?? '') : INSTALMENTS_TEXT
+}
+
+export function servicesOf(order: Pick<OrderRecord, 'informationList'> | null | undefined): OrderRecord['informationList'] {
+  return Array.isArray(order?.informationList) ? order.informationList : []
+}
+
+/** A service picture's address, or '' when the service sent none. */
+export function pictureUrl(config: Pick<AppConfig, 'fileUrl'>, path: unknown): string {
+  return typeof path === 'string' && path !== '' ? config.fileUrl(path) : ''
+}
+
+export interface OrderQueryDeps {
+  api: Pick<Catalogue, 'record'>
+  ui: Pick<Ui, 'toast'>
+  config: Pick<AppConfig, 'xhrError'>
+}
+
+export interface OrderQuery {
+  /**
+   * Asks for one order; `show` gets the first record of the answer. Only the latest ask is
+   * answered: an earlier one still on its way is dropped, toasts included. Refusals toast the
+   * service's message and transport failures the network-error toast; what is shown stays.
+   */
+  load(params: Params, show: (order: OrderRecord) => void): void
+}
+
+export function createOrderQuery(deps: OrderQueryDeps): OrderQuery {
+  let latest = 0
+  return {
+    load(params, show) {
+      const token = ++latest
+      deps.api.record(params, (envelope) => {
+        if (token !== latest) return
+        const order = envelope.object?.viewList?.[0]
+        if (order && typeof order === 'object') show(order)
+      }, (envelope) => {
+        if (token === latest) toastRefusal(deps.ui, envelope)
+      }, () => {
+        if (token === latest) deps.config.xhrError()
+      })
+    },
+  }
+}
