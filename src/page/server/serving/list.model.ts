@@ -1,0 +1,90 @@
+/**
+ * The services of one service type. Preloaded and reused: each loadInit names the type and asks
+ * for its first page, which replaces the list when it arrives; until then the previous type's
+ * services stay. Answers asked for another type than the current one are dropped.
+ */
+import { reactive } from 'vue'
+import type { ServiceRecord } from '../../../contract/service'
+import type { Endpoint } from '../../../core/catalogue'
+import { cutText, yuan } from '../../../core/format'
+import { createPagedList, type PagedListState } from '../../../core/pagedList'
+import type { ScreenContext } from '../../../shell/context'
+
+export const ROWS = 15
+export const SYNOPSIS_LENGTH = 36
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+export interface ServiceRow {
+  id: string
+  picture: string
+  title: string
+  synopsis: string
+  /** '' for a service without a price. */
+  price: string
+}
+
+export function createServiceListModel(ctx: ScreenContext) {
+  const state = reactive({ type: '' })
+
+  // An answer for a type that is no longer current only ends its control's pending state,
+  // as a refusal without message would: nothing is shown and nothing changes.
+  const servingList: Endpoint<unknown> = (params, onSuccess, onRefusal, policy) => {
+    const askedFor = text(params?.informationType)
+    ctx.api.servingList(params, (envelope) => {
+      if (askedFor === state.type) onSuccess?.(envelope)
+      else onRefusal?.({ status: 0, message: '' })
+    }, onRefusal, policy)
+  }
+
+  const list = createPagedList<ServiceRecord>(ctx, {
+    endpoint: servingList,
+    listField: 'viewList',
+    rows: ROWS,
+    filter: () => ({ informationType: state.type }),
+    onPage(_records, how) {
+      // A new type's first page opens its own end again, whatever the previous type had reached.
+      if (how === 'replace') {
+        list.state.noMore = false
+        list.state.loadFailed = false
+      }
+    },
+  }, <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>)
+
+  ctx.on('loadInit', (detail) => {
+    const id = text(detail.id)
+    if (!id) return
+    state.type = id
+    list.firstLoad()
+  })
+
+  ctx.onReady(() => {
+    ctx.screens.preload('page/server/serving/info', 'server-serving-info')
+  })
+
+  return {
+    state,
+    list,
+    row(item: ServiceRecord): ServiceRow {
+      const money = item.practicalMoney
+      const price = money === null || money === undefined || yuan(money) === '' ? '' : `￥${yuan(money)} 元`
+      return {
+        id: text(item.id),
+        picture: text(item.imageUrl) ? ctx.config.fileUrl(text(item.imageUrl)) : '',
+        title: text(item.title),
+        synopsis: cutText(item.synopsis, SYNOPSIS_LENGTH),
+        price,
+      }
+    },
+    open(item: ServiceRecord): void {
+      const id = text(item.id)
+      if (!id) return
+      ctx.screens.fire('server-serving-info', 'loadInit', { id })
+      ctx.screens.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
+    },
+  }
+}
+
+export type ServiceListModel = ReturnType<typeof createServiceListModel>
