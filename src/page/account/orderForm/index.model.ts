@@ -1,0 +1,103 @@
+/**
+ * The member's orders, ten a page, as cards of their services. Unpaid orders lead to the
+ * payment, the others to their detail; every service row leads to the service.
+ * The cards belong to the member signed in when they were loaded.
+ */
+import { reactive } from 'vue'
+import type { OrderRecord } from '../../../contract/order'
+import { yuan, ymd } from '../../../core/format'
+import { isUnpaid, pictureUrl, servicesOf } from '../../../core/orders'
+import { createPagedList } from '../../../core/pagedList'
+import type { ScreenContext } from '../../../shell/context'
+import type { PagePath, ScreenId } from '../../../shell/registry'
+
+export const ROWS = 10
+
+const PRELOADED: [PagePath, ScreenId][] = [
+  ['page/server/serving/payment', 'server-serving-payment'],
+  ['page/account/orderForm/info', 'account-orderForm-info'],
+  ['page/server/serving/info', 'server-serving-info'],
+]
+
+export interface OrderCard {
+  order: OrderRecord
+  header: string
+  date: string
+  services: { id: string, picture: string, title: string, synopsis: string }[]
+  count: string
+  amount: string
+}
+
+function memberNow(ctx: ScreenContext): string | null {
+  const id = ctx.app.getState().userId
+  return id === undefined || id === null || String(id) === '' ? null : String(id)
+}
+
+export function createOrdersModel(ctx: ScreenContext) {
+  // The member whose cards the list holds (or is loading); null: nobody, an empty list.
+  let member = memberNow(ctx)
+  const list = createPagedList<OrderRecord>(ctx, {
+    endpoint: ctx.api.record,
+    listField: 'viewList',
+    rows: ROWS,
+    filter: () => ({ userId: member }),
+    refreshOnCreate: true,
+    loadOnCreate: true,
+  }, reactive)
+
+  function cardOf(order: OrderRecord): OrderCard {
+    const services = servicesOf(order)
+    return {
+      order,
+      header: '订单：' + (order.orderNumber ?? ''),
+      date: ymd(order.updateTime),
+      services: services.map((s) => ({
+        id: String(s.id),
+        picture: pictureUrl(ctx.config, s.imageUrl),
+        title: s.title ?? '',
+        synopsis: s.synopsis ?? '',
+      })),
+      count: '共' + services.length + '件商品',
+      amount: (isUnpaid(order) ? '待付款：' : '实付款：') + '￥' + yuan(order.practicalMoney),
+    }
+  }
+
+  function openOrder(order: OrderRecord): void {
+    const id = String(order.id)
+    if (isUnpaid(order)) {
+      ctx.screens.fire('server-serving-payment', 'loadInit', { id })
+      ctx.screens.open('page/server/serving/payment', 'server-serving-payment', { animation: 'slide-in-right' })
+    } else {
+      ctx.screens.fire('account-orderForm-info', 'initLoad', { memberRecordId: id })
+      ctx.screens.open('page/account/orderForm/info', 'account-orderForm-info', { animation: 'slide-in-right' })
+    }
+  }
+
+  function openService(id: string): void {
+    ctx.screens.fire('server-serving-info', 'loadInit', { id })
+    ctx.screens.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
+  }
+
+  if (member !== null) list.start()
+
+  ctx.onReady(() => {
+    for (const [page, id] of PRELOADED) ctx.screens.preload(page, id)
+  })
+
+  ctx.onShow(() => {
+    const now = memberNow(ctx)
+    if (now === member) return
+    list.reset()
+    member = now
+    if (member !== null) list.start()
+  })
+
+  function back(): void {
+    ctx.screens.hide(ctx.id, 'slide-out-right')
+  }
+  ctx.onBack(back)
+
+  return { list, cardOf, openOrder, openService, back }
+}
+
+export type OrdersModel = ReturnType<typeof createOrdersModel>
