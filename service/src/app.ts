@@ -15,6 +15,12 @@ import { registerBbsRoutes } from './routes/bbs'
 import { registerLoginRoutes } from './routes/login'
 import { registerPlatformRoutes } from './routes/platform'
 import { registerUserRoutes } from './routes/user'
+import { registerCollectRoutes } from './routes/collect'
+import { registerInformationRoutes } from './routes/information'
+import { registerMemberRecordRoutes } from './routes/memberRecord'
+import { registerWeChatRoutes } from './routes/weChat'
+import { registerSharePage } from './sharePage'
+import { wxPaySettings, type WxPaySettings } from './wxpay'
 
 export interface AppOptions {
   db: Db
@@ -29,6 +35,8 @@ export interface AppOptions {
   now?: () => number
   /** Origins answered with credentialed CORS; none by default (the app is served same-origin). */
   allowedOrigins?: readonly string[]
+  /** WeChat Pay merchant settings; WXPAY_* from the environment by default. */
+  wxpay?: WxPaySettings
 }
 
 const SERVER_FAULT = '服务器开小差了，请稍后再试'
@@ -46,6 +54,7 @@ export async function buildApp(options: AppOptions) {
     passwords: createPasswords(options.scryptCost),
     sessions: createSessions(db, now),
     sms: createSmsCodes(db, now, app.log),
+    wxpay: options.wxpay ?? wxPaySettings(),
   }
 
   await app.register(cookie)
@@ -91,6 +100,11 @@ export async function buildApp(options: AppOptions) {
   registerUserRoutes(app, ctx)
   registerPlatformRoutes(app, ctx)
   registerBbsRoutes(app, ctx)
+  registerInformationRoutes(app, ctx)
+  registerCollectRoutes(app, ctx)
+  registerMemberRecordRoutes(app, ctx)
+  registerWeChatRoutes(app, ctx)
+  registerSharePage(app, ctx)
   await registerFiles(app, ctx)
   registerSandbox(app, ctx)
 

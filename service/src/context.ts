@@ -4,6 +4,7 @@ import { Refusal } from './envelope'
 import type { Passwords } from './passwords'
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, type Sessions } from './sessions'
 import type { SmsCodes } from './sms'
+import type { WxPaySettings } from './wxpay'
 
 /** What the route areas share. */
 export interface ServiceContext {
@@ -13,6 +14,7 @@ export interface ServiceContext {
   passwords: Passwords
   sessions: Sessions
   sms: SmsCodes
+  wxpay: WxPaySettings
 }
 
 export const LOGIN_EXPIRED = '登录已失效，请重新登录'

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { randomInt } from 'node:crypto'
 import type { OAuthUserRecord } from '../../src/contract/account'
+import type { SandboxPayResult, SandboxPrepay, WxPayParams } from '../../src/contract/order'
 import type { ServiceContext } from './context'
 import { refused } from './envelope'
+import { NOTIFY_PATH, type PaymentNotice } from './routes/weChat'
+import { nonce, wxSign, wxVerify } from './wxpay'
 
 interface IdentityRow {
   open_id: string
@@ -11,11 +15,32 @@ interface IdentityRow {
   headimg_path: string | null
 }
 
-/** Stand-ins for the WeChat and QQ sides, which the app's sandbox sheet plays against. */
-export function registerSandbox(app: FastifyInstance, { db }: ServiceContext): void {
+interface PrepayRow {
+  prepay_id: string
+  total_fee: number
+  expires_at: number
+  order_number: string
+  product_name: string
+  whether_payment: number
+}
+
+const PARAM_NAMES = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
+
+function paramsOf(body: unknown): WxPayParams | null {
+  if (body === null || typeof body !== 'object') return null
+  const record = body as Record<string, unknown>
+  if (!PARAM_NAMES.every((name) => typeof record[name] === 'string' && record[name].length <= 128)) return null
+  return Object.fromEntries(PARAM_NAMES.map((name) => [name, record[name]])) as unknown as WxPayParams
+}
+
+/** Stand-ins for the WeChat and QQ sides, which the app's sandbox sheets play against. */
+export function registerSandbox(app: FastifyInstance, { db, now, wxpay }: ServiceContext): void {
   const identities = db.prepare<[string], IdentityRow>(
     'SELECT open_id, union_id, nickname, sex, headimg_path FROM sandbox_identity WHERE service = ? ORDER BY sort, open_id',
   )
+  const prepay = db.prepare<[string], PrepayRow>(`
+    SELECT p.prepay_id, p.total_fee, p.expires_at, r.order_number, r.product_name, r.whether_payment
+    FROM wxpay_prepay p JOIN member_record r ON r.id = p.record_id WHERE p.prepay_id = ?`)
 
   app.get<{ Params: { service: string } }>('/sandbox/oauth/:service/identities', async (request, reply) => {
     const { service } = request.params
@@ -30,5 +55,41 @@ export function registerSandbox(app: FastifyInstance, { db }: ServiceContext): v
         return identity
       }),
     }
+  })
+
+  app.get<{ Params: { prepayid: string } }>('/sandbox/wxpay/prepay/:prepayid', async (request, reply) => {
+    const row = prepay.get(request.params.prepayid)
+    if (!row || row.expires_at <= now()) return reply.code(404).send({ message: '支付单不存在或已过期' })
+    const answer: SandboxPrepay = { prepayid: row.prepay_id, orderNumber: row.order_number, body: row.product_name, totalFee: row.total_fee }
+    return answer
+  })
+
+  // Plays the member confirming in WeChat: WeChat checks the merchant's signature, takes the
+  // money and tells the merchant through its notify address.
+  app.post('/sandbox/wxpay/pay', async (request, reply) => {
+    const params = paramsOf(request.body)
+    if (!params || params.appid !== wxpay.appId || params.partnerid !== wxpay.mchId || !wxVerify({ ...params }, wxpay.key)) {
+      return reply.code(400).send({ message: '支付参数签名错误' })
+    }
+    const row = prepay.get(params.prepayid)
+    if (!row || row.expires_at <= now()) return reply.code(404).send({ message: '支付单不存在或已过期' })
+    if (row.whether_payment !== 0 && row.whether_payment !== 1) return reply.code(409).send({ message: '订单已支付' })
+
+    const transactionId = '42000' + String(now()) + String(randomInt(0, 100_000)).padStart(5, '0')
+    const unsigned = {
+      appid: wxpay.appId,
+      mch_id: wxpay.mchId,
+      nonce_str: nonce(),
+      out_trade_no: row.order_number,
+      total_fee: String(row.total_fee),
+      transaction_id: transactionId,
+      result_code: 'SUCCESS',
+      trade_type: 'APP',
+    }
+    const notice: PaymentNotice = { ...unsigned, sign: wxSign(unsigned, wxpay.key) }
+    const delivered = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload: notice })
+    if (delivered.statusCode !== 200) return reply.code(502).send({ message: '商户未确认支付结果' })
+    const result: SandboxPayResult = { result: 'SUCCESS', transactionId }
+    return result
   })
 }

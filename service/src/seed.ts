@@ -22,6 +22,34 @@ const COMMUNITY = [
   ['13700000110', '方静怡', 2, 30], ['13700000111', '宋欣然', 2, 28],
 ] as const
 
+interface SeedService {
+  id: number
+  type: number
+  title: string
+  synopsis: string
+  money: number | null
+  award: number | null
+  /** Package group; '' (stand-alone) when left out. */
+  group?: string | null
+  image?: string
+  header?: string
+  content: string
+  updated: string
+}
+
+interface SeedOrder {
+  member: number
+  services: number[]
+  state: number
+  used?: number
+  code?: string
+  type?: number
+  paid?: string
+  placed: string
+  yuan: number
+  originalYuan?: number
+}
+
 export interface SeedOptions {
   filesDir: string
   passwords: Passwords
@@ -81,14 +109,145 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     message.run(1, '系统通知', '欢迎加入Veloria国际会员，祝您生活美丽健康。', 1, at('2025-01-06T09:31:00'))
     message.run(2, '系统通知', '欢迎加入Veloria国际会员，祝您生活美丽健康。', 0, at('2025-01-07T09:31:00'))
 
-    const service = db.prepare(`INSERT INTO information (id, title, synopsis, image_url, information_url, practical_money, integral_award, content, update_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    service.run(1, '光子嫩肤焕颜疗程', '改善暗沉、细纹与毛孔粗大，三次一疗程，肌肤透亮有光泽。', '/files/seed/carousel-1.jpg', '/files/seed/carousel-1.jpg', 2980, 298,
-      '<p>光子嫩肤采用强脉冲光技术，温和作用于真皮层，刺激胶原蛋白新生。</p><p>适合肤色暗沉、毛孔粗大、轻度色斑的顾客。每次约40分钟，无需恢复期。</p>', at('2025-04-02T10:00:00'))
-    service.run(2, '深层补水修护护理', '针对干燥敏感肌的深层补水，舒缓泛红，修护屏障。', '/files/seed/plate-2.jpg', '/files/seed/plate-2.jpg', 680, 68,
-      '<p>由资深护理师操作，清洁、导入、敷膜三步完成，全程约60分钟。</p>', at('2025-03-18T15:30:00'))
-    service.run(3, '全身健康体检套餐（尊享版）', '涵盖心脑血管、肿瘤标志物与内分泌等四十余项检查，专属健康顾问解读报告。', '/files/seed/plate-1.jpg', '/files/seed/plate-1.jpg', 3680, 368,
-      '<p>体检当日请空腹，检查约需三小时。报告出具后由健康顾问一对一解读。</p>', at('2025-02-25T09:00:00'))
+    const serviceType = db.prepare('INSERT INTO information_type (id, name, image_url, sort) VALUES (?, ?, ?, ?)')
+    const TYPES = ['皮肤管理', '抗衰老', '健康体检', '中医养生', '形体塑造']
+    TYPES.forEach((name, index) => serviceType.run(index + 1, name, `/files/seed/type-${index + 1}.jpg`, index + 1))
+
+    const service = db.prepare(`INSERT INTO information (id, information_type, title, synopsis, image_url, information_url, practical_money, integral_award,
+      optional_id, content, sort, update_time) VALUES (@id, @type, @title, @synopsis, @image, @header, @money, @award, @group, @content, @sort, @updated)`)
+    const picture = (name: string) => `<p><img src="/files/seed/${name}" alt=""></p>`
+    const SERVICES: SeedService[] = [
+      { id: 1, type: 1, title: '光子嫩肤焕颜疗程', synopsis: '改善暗沉、细纹与毛孔粗大，三次一疗程，肌肤透亮有光泽。', money: 2980, award: 298,
+        image: '/files/seed/carousel-1.jpg', header: '/files/seed/carousel-1.jpg', updated: '2025-04-02T10:00:00',
+        content: '<p>光子嫩肤采用强脉冲光技术，温和作用于真皮层，刺激胶原蛋白新生。</p>' + picture('content-1.jpg')
+          + '<p>适合肤色暗沉、毛孔粗大、轻度色斑的顾客。每次约40分钟，无需恢复期。</p><h3>疗程安排</h3><ul><li>第一次：肤质检测与基础光疗</li><li>第二次：间隔四周，强化提亮</li><li>第三次：巩固效果，制定居家护理方案</li></ul>' },
+      { id: 2, type: 1, title: '深层补水修护护理', synopsis: '针对干燥敏感肌的深层补水，舒缓泛红，修护屏障。', money: 680, award: 68,
+        image: '/files/seed/plate-2.jpg', header: '/files/seed/plate-2.jpg', updated: '2025-03-18T15:30:00',
+        content: '<p>由资深护理师操作，清洁、导入、敷膜三步完成，全程约60分钟。</p>' + picture('content-2.jpg') },
+      { id: 4, type: 1, title: '水光焕肤精华导入', synopsis: '微针导入玻尿酸与修护精华，由内而外补水提亮，适合干燥暗沉、上妆卡粉肌肤。', money: 1280, award: 128,
+        updated: '2025-04-10T11:00:00', content: '<p>采用无针水光仪将精华均匀导入肌底，术后即刻水润透亮。</p>' + picture('content-1.jpg') + '<p>建议每月一次，三次为一疗程。</p>' },
+      { id: 5, type: 1, title: '小气泡深层清洁', synopsis: '温和吸附毛孔污垢与老废角质，清爽不紧绷，一次见效。', money: 380, award: 0,
+        updated: '2025-03-02T14:00:00', content: '<p>小气泡负压吸附配合营养液同步导入，清洁与补水一次完成，适合所有肤质。</p>' },
+      { id: 6, type: 1, title: '果酸焕肤疗程', synopsis: '低浓度果酸温和剥脱，改善粗糙与闭口。', money: 880, award: 88,
+        updated: '2025-02-14T10:30:00', content: '<p>医生根据肤质选择果酸浓度，逐步加强，帮助角质代谢正常化。</p><p>疗程期间请严格防晒。</p>' },
+      { id: 7, type: 1, title: '祛痘修护疗程', synopsis: '清痘、消炎、淡化痘印三步走，配合居家护理方案，帮助反复长痘的肌肤重回平稳健康状态。', money: 1680, award: 168,
+        updated: '2025-01-22T09:00:00', content: '<p>皮肤科医生面诊后定制方案，结合红蓝光与药物护理。</p>' + picture('content-2.jpg') },
+      { id: 8, type: 1, title: '敏感肌屏障修复', synopsis: '舒缓泛红刺痛，重建皮肤屏障。', money: 980, award: null,
+        updated: '2025-03-28T16:00:00', content: '<p>以神经酰胺与积雪草精华为核心，配合冷喷舒缓，适合换季敏感的肌肤。</p>' },
+      { id: 9, type: 1, title: '美白淡斑精华护理', synopsis: '传明酸与维C精华导入，均匀肤色，淡化晒斑与痘印。', money: 1580, award: 158,
+        updated: '2025-04-20T13:00:00', content: '<p>四周为一疗程，每周一次，配合专业防晒建议。</p>' },
+      { id: 10, type: 1, title: '黑头净化护理', synopsis: '软化、导出、收敛，鼻翼清爽干净。', money: 280, award: 0,
+        updated: '2025-02-08T10:00:00', content: '<p>全程约30分钟，护理后配合收敛面膜，减少毛孔粗大。</p>' },
+      { id: 11, type: 1, title: '眼周细纹舒缓护理', synopsis: '射频配合眼部精华，淡化细纹与浮肿，让双眼重现明亮神采，适合长期面对电脑的都市白领。', money: 780, award: 78,
+        updated: '2025-03-12T15:00:00', content: '<p>温和射频提升眼周胶原含量，护理后眼周紧致不干涩。</p>' },
+      { id: 12, type: 1, title: '肌肤检测与定制方案', synopsis: '专业仪器检测水油、色素与皱纹，到店免费体验。', money: null, award: null, group: null,
+        updated: '2025-01-05T09:00:00', content: '<p>检测约15分钟，由护理顾问出具个人肌肤报告与护理建议。请致电预约。</p>' },
+      { id: 13, type: 1, title: '皮秒祛斑', synopsis: '超短脉冲击碎色素，针对雀斑、晒斑与咖啡斑。', money: 4800, award: 480,
+        updated: '2025-04-28T10:00:00', content: '<p>医生面诊评估后进行，术后约一周轻微结痂，期间注意保湿与防晒。</p>' + picture('content-1.jpg') },
+      { id: 14, type: 1, title: '婴儿肌焕活护理', synopsis: '多重焕活精华层层渗透，细腻柔滑。', money: 1880, award: 188,
+        updated: '2025-05-06T11:30:00', content: '<p>结合清洁、焕肤与导入，让肌肤细腻光滑、触感柔软。</p>' },
+      { id: 15, type: 1, title: '红蓝光舒缓疗程', synopsis: '红光修复、蓝光抑菌，无创舒适。', money: 560, award: 56,
+        updated: '2025-02-20T14:30:00', content: '<p>每次20分钟，适合痘痘肌与术后修复期肌肤。</p>' },
+      { id: 16, type: 1, title: '毛孔细致精修', synopsis: '点阵激光配合修护精华，收细毛孔，改善肤质。', money: 1080, award: 108,
+        updated: '2025-03-06T10:00:00', content: '<p>术后三天内避免化妆，一周内避免高温环境。</p>' },
+      { id: 17, type: 1, title: '私人皮肤管家年卡', synopsis: '全年专属护理顾问与定期检测，详情请致电咨询。', money: null, award: null,
+        updated: '2025-01-02T09:00:00', content: '<p>年卡含每月一次基础护理与每季度一次肌肤检测，由专属顾问全程跟进。</p>' },
+
+      { id: 18, type: 2, title: '热玛吉紧致提升', synopsis: '单极射频深层加热，刺激胶原重塑，面部轮廓紧致提升。', money: 16800, award: 1680,
+        image: '/files/seed/plate-2.jpg', updated: '2025-04-16T10:00:00',
+        content: '<p>一次治疗，效果可持续一至两年。</p>' + picture('content-2.jpg') + '<p>治疗前需医生面诊评估。</p>' },
+      { id: 19, type: 2, title: '超声刀轮廓塑形', synopsis: '聚焦超声作用于筋膜层，改善下颌线与双下巴。', money: 12800, award: 1280,
+        updated: '2025-03-30T10:00:00', content: '<p>全程约60分钟，无创口，术后可正常工作生活。</p>' },
+      { id: 20, type: 2, title: '胶原蛋白再生疗程', synopsis: '再生材料激活自身胶原，改善凹陷与细纹。', money: 6800, award: 680,
+        updated: '2025-02-26T10:00:00', content: '<p>由主任医师亲自操作，三次为一疗程。</p>' },
+      { id: 21, type: 2, title: '抗衰老基因检测', synopsis: '解读肌肤衰老相关基因，提供个性化建议。', money: null, award: null, group: null,
+        updated: '2025-01-15T10:00:00', content: '<p>采集口腔黏膜细胞，约三周出具报告。请致电预约。</p>' },
+
+      { id: 3, type: 3, title: '全身健康体检套餐（尊享版）', synopsis: '涵盖心脑血管、肿瘤标志物与内分泌等四十余项检查，专属健康顾问解读报告。', money: 3680, award: 368, group: 'checkup',
+        image: '/files/seed/plate-1.jpg', header: '/files/seed/plate-1.jpg', updated: '2025-02-25T09:00:00',
+        content: '<p>体检当日请空腹，检查约需三小时。报告出具后由健康顾问一对一解读。</p>' + picture('content-2.jpg') },
+      { id: 22, type: 3, title: '全身健康体检套餐（基础版）', synopsis: '血常规、肝肾功能、心电图与腹部超声等基础项目。', money: 1280, award: 128, group: 'checkup',
+        updated: '2025-01-10T09:00:00', content: '<p>适合每年例行体检，检查约需一个半小时。</p>' },
+      { id: 23, type: 3, title: '全身健康体检套餐（精英版）', synopsis: '在基础版之上增加胃肠镜、甲状腺与骨密度检查。', money: 2380, award: 238, group: 'checkup',
+        updated: '2025-03-20T09:00:00', content: '<p>胃肠镜检查需提前一天清淡饮食，并按说明服用清肠药。</p>' },
+      { id: 24, type: 3, title: '心脑血管专项筛查', synopsis: '颈动脉超声、心脏彩超与血脂全项，早发现早干预。', money: 1980, award: 198,
+        updated: '2025-04-08T09:00:00', content: '<p>适合四十岁以上或有家族史的会员。</p>' },
+
+      { id: 25, type: 4, title: '艾灸调理疗程', synopsis: '温经散寒，调理手脚冰凉与经期不适。', money: 680, award: 68,
+        updated: '2025-03-15T10:00:00', content: '<p>由中医师辨证选穴，每次约45分钟，十次为一疗程。</p>' + picture('content-1.jpg') },
+      { id: 26, type: 4, title: '经络推拿舒缓', synopsis: '疏通经络，缓解肩颈与腰背酸痛。', money: 398, award: 0,
+        updated: '2025-02-12T10:00:00', content: '<p>适合久坐办公人群，每次60分钟。</p>' },
+      { id: 27, type: 4, title: '中医体质辨识', synopsis: '望闻问切结合问卷，辨识九种体质，给出饮食起居建议。', money: null, award: null,
+        updated: '2025-01-20T10:00:00', content: '<p>到店免费体验，请致电预约中医师时间。</p>' },
+
+      { id: 28, type: 5, title: '产后形体修复', synopsis: '盆底肌与腹直肌修复，帮助产后妈妈恢复体态。', money: 5800, award: 580,
+        updated: '2025-04-12T10:00:00', content: '<p>产后42天复查后即可开始，由康复师一对一指导。</p>' },
+      { id: 29, type: 5, title: '私教体态矫正课程', synopsis: '改善圆肩驼背、骨盆前倾，十二节一对一课程。', money: 2680, award: 268,
+        updated: '2025-03-22T10:00:00', content: '<p>首节课进行体态评估，之后每周两节。</p>' },
+      { id: 30, type: 5, title: '营养减重管理计划', synopsis: '营养师定制饮食方案，配合体成分监测，健康减重不反弹。', money: 3980, award: 398,
+        updated: '2025-05-08T10:00:00', content: '<p>为期十二周，每周一次线下随访与体成分检测。</p>' + picture('content-2.jpg') },
+    ]
+    for (const [sort, s] of SERVICES.entries()) {
+      service.run({ id: s.id, type: s.type, title: s.title, synopsis: s.synopsis, image: s.image ?? `/files/seed/service-${s.type}.jpg`,
+        header: s.header ?? `/files/seed/type-${s.type}.jpg`, money: s.money, award: s.award, group: s.group === undefined ? '' : s.group,
+        content: s.content, sort, updated: at(s.updated) })
+    }
+
+    const specialist = db.prepare('INSERT INTO specialist (id, name, synopsis, image_url, strength, sort) VALUES (?, ?, ?, ?, ?, ?)')
+    const EXPERTS: Array<[string, string, string]> = [
+      ['陈婉清', '皮肤科主任医师，从事医学美容二十年', '擅长光电治疗与色素性皮肤病，主持多项皮肤光老化临床研究。'],
+      ['赵志远', '整形外科副主任医师，面部年轻化专家', '专注面部轮廓与抗衰老微创治疗，注重自然协调的美学效果。'],
+      ['刘静怡', '中医内科主治医师，体质调理专家', '师从名老中医，擅长女性体质调理与亚健康状态的中医干预。'],
+      ['孙明哲', '健康管理中心主任，全科医学博士', '负责体检方案设计与报告解读，擅长慢病风险评估与健康干预。'],
+      ['何若兰', '资深皮肤管理师，国家高级美容师', '十五年皮肤护理经验，擅长敏感肌修护与居家护理方案制定。'],
+      ['韩嘉树', '运动康复师，体态矫正与产后修复专家', '拥有国际认证康复资质，擅长体态评估与产后盆底功能康复。'],
+    ]
+    EXPERTS.forEach(([name, synopsis, focus], index) => {
+      const id = index + 1
+      specialist.run(id, name, synopsis, `/files/seed/expert-${id}.jpg`,
+        `<p><img src="/files/seed/expert-${id}.jpg" alt="${name}"></p><h3>${name}</h3><p>${synopsis}。</p><p>${focus}</p>`
+        + `<h3>专业背景</h3><ul><li>国内知名医学院校毕业</li><li>多次赴海外交流进修</li><li>Veloria国际特聘专家</li></ul>${picture(id % 2 ? 'content-2.jpg' : 'content-1.jpg')}`, id)
+    })
+
+    // 林晓雨 has an order in every payment state; 周雅婷 two of her own.
+    const order = db.prepare(`INSERT INTO member_record (id, order_number, member_id, product_name, practical_fen, original_fen, integral_award, type,
+      whether_payment, use_status, redeem_code, expense_time, created_at, update_time)
+      VALUES (@id, @number, @member, @name, @fen, @originalFen, @award, @type, @state, @used, @code, @expense, @created, @updated)`)
+    const orderLine = db.prepare('INSERT INTO member_record_information (record_id, information_id, sort) VALUES (?, ?, ?)')
+    const ORDERS: SeedOrder[] = [
+      { member: 1, services: [4], state: 0, placed: '2025-05-28T10:30:00', yuan: 1280 },
+      { member: 1, services: [6], state: 1, placed: '2025-05-20T19:12:00', yuan: 880 },
+      { member: 1, services: [1], state: 2, used: 0, code: 'K7M3Q9TA', paid: '2025-05-10T14:26:08', placed: '2025-05-10T14:20:00', yuan: 2680, originalYuan: 2980 },
+      { member: 1, services: [2], state: 2, used: 1, code: 'H4W8N2XP', paid: '2025-04-18T11:05:42', placed: '2025-04-18T11:00:00', yuan: 680 },
+      { member: 1, services: [5, 10], state: 2, used: 0, code: 'R9C6T3LV', paid: '2025-04-02T16:40:15', placed: '2025-04-02T16:35:00', yuan: 600, originalYuan: 660 },
+      { member: 1, services: [18], state: 2, used: 0, code: 'M2P7Y5QE', type: 1, paid: '2025-03-15T10:12:30', placed: '2025-03-15T10:00:00', yuan: 16800 },
+      { member: 1, services: [26], state: 2, used: 1, paid: '2025-03-01T09:48:00', placed: '2025-03-01T09:45:00', yuan: 398 },
+      { member: 1, services: [7], state: 3, paid: '2025-02-10T15:20:00', placed: '2025-02-10T15:18:00', yuan: 1680 },
+      { member: 1, services: [9], state: 4, paid: '2025-01-28T13:02:11', placed: '2025-01-28T13:00:00', yuan: 1580 },
+      { member: 1, services: [13], state: 5, paid: '2025-01-16T17:30:45', placed: '2025-01-16T17:28:00', yuan: 4800 },
+      { member: 1, services: [16], state: 6, paid: '2025-01-09T12:15:20', placed: '2025-01-09T12:10:00', yuan: 1080 },
+      { member: 2, services: [2], state: 0, placed: '2025-05-26T20:05:00', yuan: 680 },
+      { member: 2, services: [22], state: 2, used: 0, code: 'T6F9K3WB', paid: '2025-04-22T09:31:27', placed: '2025-04-22T09:30:00', yuan: 1280 },
+    ]
+    const titles = new Map(SERVICES.map((s) => [s.id, s]))
+    ORDERS.forEach((o, index) => {
+      const placed = at(o.placed)
+      const paid = o.paid === undefined ? null : at(o.paid)
+      const first = titles.get(o.services[0]!)!
+      const id = index + 1
+      order.run({
+        id, number: 'VL' + o.placed.replace(/\D/g, '') + String(1000 + id * 37), member: o.member,
+        name: o.services.length > 1 ? `${first.title}等${o.services.length}项` : first.title,
+        fen: o.yuan * 100, originalFen: (o.originalYuan ?? o.yuan) * 100,
+        award: o.services.reduce((sum, s) => sum + (titles.get(s)!.award ?? 0), 0),
+        type: o.type ?? 2, state: o.state, used: o.used ?? 0, code: o.code ?? null, expense: paid, created: placed, updated: paid ?? placed,
+      })
+      o.services.forEach((s, sort) => orderLine.run(id, s, sort))
+    })
+
+    const favourite = db.prepare('INSERT INTO collection (member_id, collection_type, collection_id, created_at) VALUES (?, ?, ?, ?)')
+    favourite.run(1, 1, '1', at('2025-05-11T09:00:00'))
+    favourite.run(1, 2, '1', at('2025-05-12T09:00:00'))
 
     const article = db.prepare(`INSERT INTO intellectual (id, title, synopsis, name, image_url, content, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?)`)

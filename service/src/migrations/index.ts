@@ -1,4 +1,5 @@
 import { initial } from './001_initial'
+import { servicesOrders } from './002_services_orders'
 
 /** In order; the position (from 1) is the schema version. Never edit a released entry: append. */
-export const migrations: readonly string[] = [initial]
+export const migrations: readonly string[] = [initial, servicesOrders]
