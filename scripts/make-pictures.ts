@@ -1,5 +1,5 @@
 // Renders every picture shipped with the app and the service's seed from small HTML/SVG scenes
-// in headless chromium, at exact sizes. Run: npx tsx scripts/make-pictures.ts
+// in headless chromium, at exact sizes. Run: npx tsx scripts/make-pictures.ts [path prefix…]
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -212,6 +212,101 @@ function portrait(opts: { bg: string, glowColor: string, hair: string, skin: str
     + `<path d="M68 92 C 70 54 90 44 108 46 C 130 48 136 70 132 88 C 118 80 100 66 94 58 C 88 72 78 84 68 92 Z" fill="${opts.hair}"/>`
     + flower(136, 56, 12, 5, opts.accent, 0.95)
   return page(200, 200, opts.bg, svg(200, 200, art, 18))
+}
+
+// ---- service types (750×300), service squares (240×240), rich-text pictures (750×420) ----
+
+interface Scene { bg: string, art: string, title: string, line: string, ink: string, sub: string }
+
+/** The five service types: banner colours and one motif each, shared by their banners and squares. */
+const SERVICE_SCENES: readonly Scene[] = [
+  {
+    bg: `linear-gradient(115deg, ${C.ivory} 0%, ${C.blush} 60%, #e6c6c3 100%)`,
+    art: glow(590, 150, 120, '#fff', 0.9) + flower(590, 150, 110, 7, '#e7b8b0', 0.85, 12) + flower(590, 150, 70, 7, '#fff', 0.5, 38)
+      + '<circle cx="590" cy="150" r="18" fill="#c9a27e"/>' + sparkles(750, 300, 24, C.gold, 61, 3),
+    title: '皮肤管理', line: '净 · 润 · 亮，专业护理每一寸肌肤', ink: C.plum, sub: C.mauve,
+  },
+  {
+    bg: 'linear-gradient(120deg, #eceaf5 0%, #d6cfe8 55%, #bfb3da 100%)',
+    art: glow(600, 150, 130, '#fff', 0.85) + ripples(600, 150, 150, 110, 6, '#6d5f9c', 2.5)
+      + '<path d="M540 190 C 570 120 630 120 660 190" fill="none" stroke="#6d5f9c" stroke-width="6" stroke-linecap="round"/>'
+      + sparkles(750, 300, 20, '#8b7fba', 67, 3),
+    title: '抗衰老', line: '循证抗衰，留住年轻轮廓', ink: '#2f2a4a', sub: '#5d5487',
+  },
+  {
+    bg: 'linear-gradient(120deg, #eef6f4 0%, #d3e9e4 60%, #b5d8d0 100%)',
+    art: glow(600, 150, 120, '#fff', 0.9)
+      + '<rect x="545" y="95" width="110" height="110" rx="22" fill="#fff" stroke="#3f8f80" stroke-width="5"/>'
+      + '<path d="M600 120 V 180 M570 150 H 630" stroke="#3f8f80" stroke-width="12" stroke-linecap="round"/>'
+      + '<path d="M440 240 H 500 L 520 205 L 545 265 L 565 225 L 580 240 H 720" fill="none" stroke="#3f8f80" stroke-width="4" stroke-linejoin="round" opacity="0.6"/>',
+    title: '健康体检', line: '精准筛查，专属顾问解读报告', ink: '#1f4a43', sub: '#3f7a70',
+  },
+  {
+    bg: 'linear-gradient(120deg, #f6efe3 0%, #eadcc2 60%, #d9c29a 100%)',
+    art: glow(600, 150, 120, '#fff8ea', 0.9)
+      + '<path d="M600 70 C 650 110 660 190 600 230 C 540 190 550 110 600 70 Z" fill="#8a9a5b" opacity="0.85"/>'
+      + '<path d="M600 80 V 228" stroke="#f6efe3" stroke-width="3"/>'
+      + '<path d="M520 130 C 545 150 545 190 520 210 C 495 190 495 150 520 130 Z" fill="#a6b277" opacity="0.7"/>'
+      + '<circle cx="680" cy="110" r="16" fill="#c9a27e" opacity="0.8"/>',
+    title: '中医养生', line: '辨证调理，顺时养护身心', ink: '#4a3a22', sub: '#7a6440',
+  },
+  {
+    bg: `linear-gradient(120deg, #fbeee9 0%, #f2d0c6 55%, ${C.rose} 100%)`,
+    art: glow(600, 150, 120, '#fff', 0.9)
+      + '<path d="M600 60 C 640 60 650 100 630 130 C 660 170 650 230 600 250 C 550 230 540 170 570 130 C 550 100 560 60 600 60 Z" fill="none" stroke="#b5473a" stroke-width="5" opacity="0.75"/>'
+      + ripples(600, 255, 150, 24, 4, '#b5473a', 2) + sparkles(750, 300, 20, '#c26f58', 71, 2.5),
+    title: '形体塑造', line: '科学塑形，重塑自信体态', ink: '#5a1f33', sub: '#8a4f45',
+  },
+]
+
+function typeBanner(scene: Scene): string {
+  return page(750, 300, scene.bg, svg(750, 300, scene.art)
+    + `<div class="serif" style="position:absolute;left:60px;top:86px;color:${scene.ink};font-size:54px;font-weight:700;letter-spacing:6px">${scene.title}</div>`
+    + `<div style="position:absolute;left:60px;top:166px;width:64px;height:3px;background:${C.gold}"></div>`
+    + `<div style="position:absolute;left:60px;top:186px;color:${scene.sub};font-size:24px;letter-spacing:3px">${scene.line}</div>`)
+}
+
+/** The type's motif moved into a square, for list rows. */
+function serviceSquare(scene: Scene): string {
+  return page(240, 240, scene.bg, svg(750, 300, scene.art).replace('<svg class="layer"', '<svg class="layer" style="left:-480px;top:-30px"')
+    + `<div class="serif" style="position:absolute;left:0;right:0;bottom:22px;text-align:center;color:${scene.ink};font-size:26px;font-weight:700;letter-spacing:4px">${scene.title}</div>`)
+}
+
+function contentPicture(n: 1 | 2): string {
+  if (n === 1) {
+    return page(750, 420, `linear-gradient(160deg, ${C.ivory} 0%, ${C.blush} 100%)`, svg(750, 420,
+      glow(375, 210, 180, '#fff', 0.95)
+      + '<ellipse cx="375" cy="330" rx="230" ry="36" fill="#e7c4c0" opacity="0.6"/>'
+      + '<rect x="300" y="150" width="80" height="170" rx="18" fill="#fff" stroke="#c9a27e" stroke-width="4"/>'
+      + '<rect x="318" y="120" width="44" height="34" rx="6" fill="#c9a27e"/>'
+      + '<path d="M470 320 C 470 260 520 240 540 250 C 560 260 560 320 560 320 Z" fill="#fff" stroke="#d8a9a3" stroke-width="4"/>'
+      + '<rect x="465" y="230" width="100" height="22" rx="8" fill="#d8a9a3"/>'
+      + flower(230, 270, 50, 6, '#e7b8b0', 0.9) + '<circle cx="230" cy="270" r="10" fill="#c9a27e"/>'
+      + sparkles(750, 420, 30, C.gold, 83, 3), 40))
+  }
+  return page(750, 420, 'linear-gradient(170deg, #f3f0ec 0%, #e3dcd4 100%)', svg(750, 420,
+    '<rect x="0" y="300" width="750" height="120" fill="#d6cabd"/>'
+    + '<rect x="90" y="110" width="200" height="150" rx="10" fill="#fff" stroke="#c9a27e" stroke-width="4"/>'
+    + '<path d="M110 230 L160 170 L200 210 L230 180 L270 230 Z" fill="#e7c4c0"/>'
+    + '<rect x="360" y="210" width="300" height="60" rx="30" fill="#fbf7f2" stroke="#b8a797" stroke-width="3"/>'
+    + '<rect x="380" y="270" width="16" height="60" fill="#b8a797"/><rect x="624" y="270" width="16" height="60" fill="#b8a797"/>'
+    + '<path d="M520 80 V 200" stroke="#9b8a74" stroke-width="4"/><circle cx="520" cy="70" r="34" fill="#fff6ea" stroke="#c9a27e" stroke-width="4"/>'
+    + glow(520, 70, 70, '#fff2dc', 0.6)
+    + flower(690, 150, 40, 5, '#9bb39a', 0.8), 30))
+}
+
+/** The brand emblem on a square: dark for thumbnails, light for share pictures. */
+function logo(size: number, light: boolean): string {
+  const k = size / 200
+  const ink = light ? C.plum : '#e8cfb3'
+  const art = `<g transform="scale(${k})">`
+    + '<defs><linearGradient id="l1" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f0dcc4"/><stop offset="1" stop-color="#b58a67"/></linearGradient></defs>'
+    + `<circle cx="100" cy="84" r="56" fill="${light ? C.plum : 'none'}" stroke="url(#l1)" stroke-width="4"/>`
+    + flower(100, 82, 30, 5, 'url(#l1)', 0.35, 36)
+    + '<path d="M76 60 L100 110 L124 60" fill="none" stroke="url(#l1)" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>'
+    + '</g>'
+  return page(size, size, light ? C.ivory : C.plum, svg(size, size, art, 10)
+    + `<div class="text serif" style="top:${size * 0.76}px;color:${ink};font-size:${size * 0.11}px;letter-spacing:${size * 0.015}px;font-weight:600">Veloria国际</div>`)
 }
 
 // ---- the pictures ----
@@ -444,6 +539,23 @@ function pictures(): Picture[] {
     top: '#c98b8f',
     accent: '#c9a27e',
   }))
+  SERVICE_SCENES.forEach((scene, index) => {
+    add(`service/seed-files/seed/type-${index + 1}.jpg`, 750, 300, 'jpeg', typeBanner(scene))
+    add(`service/seed-files/seed/service-${index + 1}.jpg`, 240, 240, 'jpeg', serviceSquare(scene))
+  })
+  add('service/seed-files/seed/content-1.jpg', 750, 420, 'jpeg', contentPicture(1))
+  add('service/seed-files/seed/content-2.jpg', 750, 420, 'jpeg', contentPicture(2))
+  const EXPERT_LOOKS = [
+    { bg: 'linear-gradient(160deg, #f4e4e1, #e2c4c4)', glowColor: '#fff', hair: '#2e2026', skin: '#f2d3c2', top: '#ffffff', accent: '#c9a27e' },
+    { bg: 'linear-gradient(160deg, #e6e9f2, #c7cde0)', glowColor: '#fff', hair: '#1f1a1c', skin: '#ecc9b2', top: '#3d4a6b', accent: '#e8cfb3' },
+    { bg: 'linear-gradient(160deg, #f1ecdf, #dccfae)', glowColor: '#fffaf0', hair: '#3a2a22', skin: '#f3d6c0', top: '#8a9a5b', accent: '#ffffff' },
+    { bg: 'linear-gradient(160deg, #e3f0ed, #b9d9d1)', glowColor: '#fff', hair: '#262022', skin: '#eac6ae', top: '#ffffff', accent: '#3f8f80' },
+    { bg: 'linear-gradient(160deg, #f7e6e0, #eac0b5)', glowColor: '#fff', hair: '#5a3a2c', skin: '#f4d8c6', top: '#c98b8f', accent: '#ffffff' },
+    { bg: 'linear-gradient(160deg, #ece7f3, #cdbfe0)', glowColor: '#fff', hair: '#1d1a22', skin: '#e9c4aa', top: '#5b3c55', accent: '#e8cfb3' },
+  ]
+  EXPERT_LOOKS.forEach((look, index) => add(`service/seed-files/seed/expert-${index + 1}.jpg`, 200, 200, 'jpeg', portrait(look)))
+  add('service/seed-files/seed/logo.jpg', 120, 120, 'jpeg', logo(120, false))
+  add('service/seed-files/seed/logo_w.jpg', 300, 300, 'jpeg', logo(300, true))
   add('service/seed-files/sandbox/wx-lin.jpg', 200, 200, 'jpeg', portrait({
     bg: 'linear-gradient(160deg, #d8efe9, #9fcfc4)',
     glowColor: '#f7fffb',
@@ -501,13 +613,16 @@ function imageSize(buf: Buffer): { type: 'jpeg' | 'png', width: number, height: 
 }
 
 async function main(): Promise<void> {
+  // Path prefixes on the command line render only those pictures (and leave the rest untouched).
+  const prefixes = process.argv.slice(2)
+  const wanted = pictures().filter((pic) => prefixes.length === 0 || prefixes.some((prefix) => pic.path.startsWith(prefix)))
   const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
   })
   try {
-    for (const pic of pictures()) {
+    for (const pic of wanted) {
       const ctx = await browser.newContext({ viewport: { width: pic.width, height: pic.height }, deviceScaleFactor: 1 })
       const tab = await ctx.newPage()
       await tab.setContent(pic.html, { waitUntil: 'load' })
@@ -529,6 +644,7 @@ async function main(): Promise<void> {
     await browser.close()
   }
 
+  if (prefixes.length > 0) return
   writeFileSync(join(root, 'public/favicon.svg'), FAVICON)
   // Deliberately not an image: the service must refuse it by content, not by name.
   writeFileSync(join(root, 'e2e/fixtures/not-an-image.jpg'), 'This is plain text wearing a .jpg name.\n')

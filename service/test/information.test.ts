@@ -122,3 +122,20 @@ describe('placing an order', () => {
     expect((await service.post('information/lineInformation.json', { userId: '', informationId: '4' })).body.status).toBe(0)
   })
 })
+
+describe('seeded pictures', () => {
+  it('ship for every picture the catalogue names', async () => {
+    const paths = service.db.prepare(`
+      SELECT image_url FROM information_type UNION SELECT image_url FROM information UNION SELECT information_url FROM information
+      UNION SELECT image_url FROM specialist`).pluck().all() as string[]
+    const inRichText = (service.db.prepare('SELECT content FROM information UNION ALL SELECT strength FROM specialist').pluck().all() as string[])
+      .flatMap((html) => [...html.matchAll(/src="(\/files\/[^"]+)"/g)].map((m) => m[1]!))
+    const missing = []
+    for (const path of new Set([...paths, ...inRichText])) {
+      const response = await service.app.inject({ method: 'GET', url: path })
+      if (response.statusCode !== 200 || response.headers['content-type'] !== 'image/jpeg') missing.push(path)
+    }
+    expect(missing).toEqual([])
+    expect(inRichText.length).toBeGreaterThan(0)
+  })
+})
