@@ -122,7 +122,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         content: '<p>光子嫩肤采用强脉冲光技术，温和作用于真皮层，刺激胶原蛋白新生。</p>' + picture('content-1.jpg')
           + '<p>适合肤色暗沉、毛孔粗大、轻度色斑的顾客。每次约40分钟，无需恢复期。</p><h3>疗程安排</h3><ul><li>第一次：肤质检测与基础光疗</li><li>第二次：间隔四周，强化提亮</li><li>第三次：巩固效果，制定居家护理方案</li></ul>' },
       { id: 2, type: 1, title: '深层补水修护护理', synopsis: '针对干燥敏感肌的深层补水，舒缓泛红，修护屏障。', money: 680, award: 68,
-        image: '/files/seed/plate-2.jpg', header: '/files/seed/plate-2.jpg', updated: '2025-03-18T15:30:00',
+        updated: '2025-03-18T15:30:00',
         content: '<p>由资深护理师操作，清洁、导入、敷膜三步完成，全程约60分钟。</p>' + picture('content-2.jpg') },
       { id: 4, type: 1, title: '水光焕肤精华导入', synopsis: '微针导入玻尿酸与修护精华，由内而外补水提亮，适合干燥暗沉、上妆卡粉肌肤。', money: 1280, award: 128,
         updated: '2025-04-10T11:00:00', content: '<p>采用无针水光仪将精华均匀导入肌底，术后即刻水润透亮。</p>' + picture('content-1.jpg') + '<p>建议每月一次，三次为一疗程。</p>' },
@@ -164,7 +164,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         updated: '2025-01-15T10:00:00', content: '<p>采集口腔黏膜细胞，约三周出具报告。请致电预约。</p>' },
 
       { id: 3, type: 3, title: '全身健康体检套餐（尊享版）', synopsis: '涵盖心脑血管、肿瘤标志物与内分泌等四十余项检查，专属健康顾问解读报告。', money: 3680, award: 368, group: 'checkup',
-        image: '/files/seed/plate-1.jpg', header: '/files/seed/plate-1.jpg', updated: '2025-02-25T09:00:00',
+        updated: '2025-02-25T09:00:00',
         content: '<p>体检当日请空腹，检查约需三小时。报告出具后由健康顾问一对一解读。</p>' + picture('content-2.jpg') },
       { id: 22, type: 3, title: '全身健康体检套餐（基础版）', synopsis: '血常规、肝肾功能、心电图与腹部超声等基础项目。', money: 1280, award: 128, group: 'checkup',
         updated: '2025-01-10T09:00:00', content: '<p>适合每年例行体检，检查约需一个半小时。</p>' },

@@ -69,7 +69,7 @@ describe('service detail', () => {
   it('answers a package with every field and the other packages of its group, newest first', async () => {
     const body = await detail('3')
     expect(body).toMatchObject({ status: 1, object: { information: {
-      id: '3', title: '全身健康体检套餐（尊享版）', imageUrl: '/files/seed/plate-1.jpg', informationUrl: '/files/seed/plate-1.jpg',
+      id: '3', title: '全身健康体检套餐（尊享版）', imageUrl: '/files/seed/service-3.jpg', informationUrl: '/files/seed/type-3.jpg',
       practicalMoney: 3680, integralAward: 368, optionalId: 'checkup', updateTime: Date.parse('2025-02-25T09:00:00+08:00'),
       content: expect.stringContaining('<img src="/files/seed/'),
     } } })
