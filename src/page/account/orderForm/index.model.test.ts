@@ -66,18 +66,29 @@ describe('loading', () => {
     expect(tc.model.list.state.items.map((o) => o.id)).toEqual(['new'])
   })
 
-  it('shown for the same member: keeps the cards and asks nothing; shown with nobody signed in: empties and asks nothing', async () => {
+  it('shown again for the same member: page 1 is asked again and replaces the cards only when it arrives', async () => {
+    const tc = setUp('u7')
+    tc.t.request('memberRecord/record.json').ok({ viewList: [makeOrder({ id: 'r1', whetherPayment: 0 })] })
+    await flush()
+    tc.shown()
+    expect(bodies(tc)).toEqual(['userId=u7&page=1&rows=10', 'userId=u7&page=2&rows=10', 'userId=u7&page=1&rows=10'])
+    expect(tc.model.list.state.items.map((o) => o.id)).toEqual(['r1'])
+    tc.t.requestsTo('memberRecord/record.json').at(-1)!.ok({ viewList: [makeOrder({ id: 'r2' }), makeOrder({ id: 'r1', whetherPayment: 2 })] })
+    await flush()
+    expect(tc.model.list.state.items.map((o) => [o.id, o.whetherPayment])).toEqual([['r2', 2], ['r1', 2]])
+  })
+
+  it('shown with nobody signed in: the cards go and nothing is asked', async () => {
     const tc = setUp('u7')
     tc.t.request('memberRecord/record.json').ok({ viewList: [makeOrder()] })
     await flush()
     const sent = tc.t.requests.length
-    tc.shown()
-    expect(tc.t.requests).toHaveLength(sent)
-    expect(tc.model.list.state.items).toHaveLength(1)
     signIn(tc.t.storage, null)
     tc.shown()
     expect(tc.t.requests).toHaveLength(sent)
     expect(tc.model.list.state.items).toEqual([])
+    tc.shown()
+    expect(tc.t.requests).toHaveLength(sent)
   })
 
   it('created signed out, shown once somebody signed in: loads for that member', () => {

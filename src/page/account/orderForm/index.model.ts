@@ -1,7 +1,8 @@
 /**
  * The member's orders, ten a page, as cards of their services. Unpaid orders lead to the
  * payment, the others to their detail; every service row leads to the service.
- * The cards belong to the member signed in when they were loaded.
+ * The cards belong to the member signed in when they were loaded, and are reloaded whenever
+ * the screen is shown again.
  */
 import { reactive } from 'vue'
 import type { OrderRecord } from '../../../contract/order'
@@ -84,9 +85,14 @@ export function createOrdersModel(ctx: ScreenContext) {
     for (const [page, id] of PRELOADED) ctx.screens.preload(page, id)
   })
 
+  // Each showing reloads page 1: an order placed or paid since the last load (the payment
+  // result leads here) must not show its old state. Another member's cards go at once.
   ctx.onShow(() => {
     const now = memberNow(ctx)
-    if (now === member) return
+    if (now === member) {
+      if (member !== null) list.refresh()
+      return
+    }
     list.reset()
     member = now
     if (member !== null) list.start()
