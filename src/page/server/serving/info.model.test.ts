@@ -60,7 +60,7 @@ describe('service detail: loading', () => {
     expect(d.m.state.footerShown).toBe(true)
     expect(d.m.headerPicture.value).toBe(`${TEST_SERVER_ROOT}/files/info/12.jpg`)
     expect(d.m.priceLine.value).toBe('价 格：¥ 1280.00(可得积分：128)')
-    expect(d.m.hotlineLabel).toBe('400-820-1314')
+    expect(d.m.state.hotline).toBe('400-820-1314')
   })
 
   it('checks the favourite signed out too, with an empty userId', async () => {
@@ -263,14 +263,17 @@ describe('service detail: share and hotline', () => {
     })
   })
 
-  it('the hotline dialog dials the number stored now', async () => {
-    const d = setup({ tel: '400-820-1314' })
+  it('the label shows the number stored at creation or at the last opening; the dialog dials the one stored now', async () => {
+    const d = setup()
+    expect(d.m.state.hotline).toBe('')
+    d.ctx.app.setCompany({ tel: '400-820-1314' })
+    d.deliver('loadInit', { id: '12' })
     d.ctx.app.setCompany({ tel: '400-000-0000' })
     d.m.callHotline()
     await flush()
     expect(d.t.confirms[0]!.request).toEqual({ title: '客服热线', message: '拨打客服电话:400-000-0000', buttons: ['否', '是'] })
     d.t.confirms[0]!.resolve(1)
     await flush()
-    expect([d.m.hotlineLabel, d.t.dialed]).toEqual(['400-820-1314', ['400-000-0000']])
+    expect([d.m.state.hotline, d.t.dialed]).toEqual(['400-820-1314', ['400-000-0000']])
   })
 })

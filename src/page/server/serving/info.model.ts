@@ -44,6 +44,8 @@ export interface ServiceDetailState {
   /** The shown package first, then the others of its group, as received. */
   packages: PackageItem[]
   footerShown: boolean
+  /** The footer's label: the stored hotline number. */
+  hotline: string
 }
 
 function text(value: unknown): string {
@@ -60,10 +62,11 @@ function time(value: unknown): number {
 }
 
 export function createServiceDetailModel(ctx: ScreenContext) {
-  const state = reactive<ServiceDetailState>({ current: '', detail: null, packages: [], footerShown: false })
+  // The footer's label is the number stored when the screen is created, read again at each
+  // opening: a screen preloaded at start-up may be created before the number has arrived.
+  const storedHotline = () => text(ctx.app.getCompany().tel)
+  const state = reactive<ServiceDetailState>({ current: '', detail: null, packages: [], footerShown: false, hotline: storedHotline() })
   const star = createFavourite(ctx, COLLECTION_SERVICE, <T extends object>(value: T) => reactive(value) as T)
-  // The footer's label is the number stored when the screen was created; the dialog reads it afresh.
-  const hotlineLabel = text(ctx.app.getCompany().tel)
   // Every load gets a number; only the latest one's answers are shown.
   let loadNo = 0
   let waiting: WaitingHandle | null = null
@@ -108,6 +111,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
     const id = text(detail.id)
     if (!id) return
     state.footerShown = false
+    state.hotline = storedHotline()
     load(id)
   })
 
@@ -136,7 +140,6 @@ export function createServiceDetailModel(ctx: ScreenContext) {
   return {
     state,
     star: star.state,
-    hotlineLabel,
     hasPrice,
     priceLine,
     chooser,
