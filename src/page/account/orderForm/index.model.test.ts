@@ -66,11 +66,14 @@ describe('loading', () => {
     expect(tc.model.list.state.items.map((o) => o.id)).toEqual(['new'])
   })
 
-  it('shown again for the same member: page 1 is asked again and replaces the cards only when it arrives', async () => {
+  it.each([
+    ['shown again', (tc: Setup) => tc.shown()],
+    ['told by loadInit while showing', (tc: Setup) => tc.deliver('loadInit', {})],
+  ])('%s for the same member: page 1 is asked again and replaces the cards only when it arrives', async (_, reloadBy) => {
     const tc = setUp('u7')
     tc.t.request('memberRecord/record.json').ok({ viewList: [makeOrder({ id: 'r1', whetherPayment: 0 })] })
     await flush()
-    tc.shown()
+    reloadBy(tc)
     expect(bodies(tc)).toEqual(['userId=u7&page=1&rows=10', 'userId=u7&page=2&rows=10', 'userId=u7&page=1&rows=10'])
     expect(tc.model.list.state.items.map((o) => o.id)).toEqual(['r1'])
     tc.t.requestsTo('memberRecord/record.json').at(-1)!.ok({ viewList: [makeOrder({ id: 'r2' }), makeOrder({ id: 'r1', whetherPayment: 2 })] })

@@ -85,9 +85,10 @@ export function createOrdersModel(ctx: ScreenContext) {
     for (const [page, id] of PRELOADED) ctx.screens.preload(page, id)
   })
 
-  // Each showing reloads page 1: an order placed or paid since the last load (the payment
-  // result leads here) must not show its old state. Another member's cards go at once.
-  ctx.onShow(() => {
+  // Each showing reloads page 1: an order placed or paid since the last load must not show
+  // its old state. Another member's cards go at once. The payment result also sends loadInit,
+  // since the list may still be showing beneath the payment it opened.
+  function reload(): void {
     const now = memberNow(ctx)
     if (now === member) {
       if (member !== null) list.refresh()
@@ -96,7 +97,9 @@ export function createOrdersModel(ctx: ScreenContext) {
     list.reset()
     member = now
     if (member !== null) list.start()
-  })
+  }
+  ctx.onShow(reload)
+  ctx.on('loadInit', reload)
 
   function back(): void {
     ctx.screens.hide(ctx.id, 'slide-out-right')

@@ -66,17 +66,18 @@ describe('leaving', () => {
     expect(tc.stack).toEqual([{ op: 'hide', id: 'pay-msg', animation: 'none' }])
   })
 
-  it('"查看订单" opens the orders and hides the service detail and list 200 ms later, the result itself staying', () => {
+  it('"查看订单" tells the orders to reload, opens them and hides the service detail and list 200 ms later, the result itself staying', () => {
     const tc = setUp()
     tc.stack.length = 0
     tc.model.viewOrders()
     expect(tc.stack).toEqual([
+      { op: 'fire', id: 'account-orderForm-index', event: 'loadInit', detail: {} },
       { op: 'open', page: 'page/account/orderForm/index', id: 'account-orderForm-index', options: { animation: 'slide-in-right' } },
     ])
     vi.advanceTimersByTime(199)
-    expect(tc.stack).toHaveLength(1)
+    expect(tc.stack).toHaveLength(2)
     vi.advanceTimersByTime(1)
-    expect(tc.stack.slice(1)).toEqual([
+    expect(tc.stack.slice(2)).toEqual([
       { op: 'hide', id: 'server-serving-info', animation: 'none' },
       { op: 'hide', id: 'server-serving-list', animation: 'none' },
     ])
