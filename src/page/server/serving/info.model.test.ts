@@ -234,6 +234,27 @@ describe('service detail: booking', () => {
     expect([d.t.toasts, d.stack]).toEqual([toasts, []])
   })
 
+  it('a second tap while the order is on its way places nothing; booking works again after an answer or once no answer can come', async () => {
+    const d = setup({ signedIn: true })
+    await open(d, '12', service('12'))
+    await d.m.book()
+    await d.m.book()
+    expect(d.t.requestsTo(BOOK)).toHaveLength(1)
+    d.t.request(BOOK).refuse('您有未支付的订单')
+    await flush()
+    await d.m.book()
+    expect(d.t.requestsTo(BOOK)).toHaveLength(2)
+    // Silent: a lost request reports nothing, so the tap is given up after the request's time-out.
+    d.t.requestsTo(BOOK)[1]!.offline()
+    await flush()
+    await d.m.book()
+    expect(d.t.requestsTo(BOOK)).toHaveLength(2)
+    vi.advanceTimersByTime(10_500)
+    await d.m.book()
+    expect(d.t.requestsTo(BOOK)).toHaveLength(3)
+    expect(d.t.toasts).toEqual(['您有未支付的订单'])
+  })
+
   it('nothing to book without a price or before the detail arrived', async () => {
     const d = setup({ signedIn: true })
     await open(d, '12', service('12', { practicalMoney: null }))

@@ -7,6 +7,7 @@
 import { computed, reactive } from 'vue'
 import type { Envelope } from '../../../contract/envelope'
 import { COLLECTION_SERVICE, type ServiceDetail, type ServiceRecord } from '../../../contract/service'
+import { REQUEST_TIMEOUT_MS } from '../../../core/client'
 import { createFavourite } from '../../../core/favourite'
 import { yuan } from '../../../core/format'
 import { openHotline } from '../../../core/hotline'
@@ -26,6 +27,8 @@ export const SIGN_IN_FIRST = '登录后才能购买'
 export const SIGN_IN_BUTTONS = ['立即登录', '取消'] as const
 /** After opening the login-back screen, this screen steps aside without animation. */
 export const HIDE_AFTER_SIGN_IN_MS = 200
+/** lineInformation is silent: past its time-out no answer can come, so booking works again. */
+const PLACING_GIVE_UP_MS = REQUEST_TIMEOUT_MS + 500
 
 export interface PackageItem {
   id: string
@@ -70,6 +73,9 @@ export function createServiceDetailModel(ctx: ScreenContext) {
   // Every load gets a number; only the latest one's answers are shown.
   let loadNo = 0
   let waiting: WaitingHandle | null = null
+  /** The give-up timer of the order on its way, if any. */
+  let placing: number | null = null
+  const refusal = refusalToast(ctx.ui)
 
   function closeWaiting(): void {
     waiting?.close()
@@ -175,13 +181,26 @@ export function createServiceDetailModel(ctx: ScreenContext) {
         ctx.timers.setTimeout(() => ctx.screens.hide(ctx.id, 'none'), HIDE_AFTER_SIGN_IN_MS)
         return
       }
+      // One order per tap: a second tap while the first is on its way would place a second order.
+      if (placing !== null) return
+      const placed = ctx.timers.setTimeout(() => { placing = null }, PLACING_GIVE_UP_MS)
+      placing = placed
+      const settle = (): boolean => {
+        if (placing !== placed) return false
+        ctx.timers.clear(placed)
+        placing = null
+        return true
+      }
       const userId = text(ctx.app.getState().userId)
       ctx.api.lineInformation({ userId, informationId: state.current }, (envelope: Envelope<{ memberRecord?: { id?: unknown } }>) => {
+        if (!settle()) return
         const orderId = text(envelope.object?.memberRecord?.id)
         if (!orderId) return
         ctx.screens.fire('server-serving-payment', 'loadInit', { id: orderId })
         ctx.screens.open('page/server/serving/payment', 'server-serving-payment', { animation: 'slide-in-right' })
-      }, refusalToast(ctx.ui))
+      }, (envelope) => {
+        if (settle()) refusal(envelope)
+      })
     },
   }
 }
