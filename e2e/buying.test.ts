@@ -149,6 +149,12 @@ test.describe('buying a service', () => {
     expect(new Set(demands).size).toBe(1)
     const result = shownScreen(page, 'pay-msg')
     await expect.poll(() => resultLines(result)).toMatchObject({ 订单号: orderNumber, 状态: '已支付', 付款金额: '1280.00' })
+
+    // The orders open over the result, which is there again after back.
+    await result.getByRole('button', { name: '查看订单', exact: true }).tap()
+    await expect(shownScreen(page, 'account-orderForm-index').locator('.order-card').filter({ hasText: orderNumber })).toContainText('实付款：￥1280.00')
+    await page.goBack()
+    await expect.poll(() => screenOnTop(page)).toBe('pay-msg')
   })
 
   test('an unpaid order in my orders leads back to payment', async ({ page, app }, testInfo) => {
@@ -254,14 +260,24 @@ test.describe('experts', () => {
   })
 })
 
-// LIN's demo orders cover every payment state; her list shows them as the service sends them.
-test('a demo member\'s orders show each state\'s amount line', async ({ page }) => {
-  await launch(page)
-  await signIn(page, LIN)
+async function openOrders(page: Page): Promise<Locator> {
   await tab(page, 'account-webview').tap()
   await shownScreen(page, 'account-webview').getByText('我的订单', { exact: true }).tap()
   const orders = shownScreen(page, 'account-orderForm-index')
   await expect(orders.locator('.order-card').first()).toBeVisible()
-  await expect(orders.locator('.order-card').filter({ hasText: '待付款：' }).first()).toBeVisible()
-  await expect(orders.locator('.order-card').filter({ hasText: '共2件商品' }).first()).toBeVisible()
+  return orders
+}
+
+test.describe('my orders', () => {
+  test('a demo member\'s two-service order lists both services in its card and its detail', async ({ page }) => {
+    await launch(page)
+    await signIn(page, LIN)
+    const orders = await openOrders(page)
+    const two = orders.locator('.order-card').filter({ hasText: '共2件商品' }).first()
+    await expect(two.locator('.service-row')).toHaveCount(2)
+    await two.locator('.order-card__foot').tap()
+    const info = shownScreen(page, 'account-orderForm-info')
+    await expect(info.locator('.order-detail__service')).toHaveCount(2)
+    await expect(info).toContainText('共 2 件商品')
+  })
 })
