@@ -54,3 +54,8 @@ export function cutText(text: unknown, max: number): string {
   const chars = Array.from(s)
   return chars.length > max ? chars.slice(0, max).join('') + '…' : s
 }
+
+/** A service field as text: texts as they are, numbers (ids) written out, anything else ''. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}

@@ -7,6 +7,7 @@ import type { Expert, ServiceType } from '../../contract/service'
 import { createPagedList, type PagedListState } from '../../core/pagedList'
 import type { ScreenContext } from '../../shell/context'
 import type { PagePath, ScreenId } from '../../shell/registry'
+import { fieldText } from '../../core/format'
 
 export const ROWS = 15
 export const QUIT_PROMPT = '再按一次退出应用'
@@ -21,10 +22,6 @@ export type PaneKey = (typeof PANES)[number]['key']
 
 const LIST_SCREEN: [PagePath, ScreenId] = ['page/server/serving/list', 'server-serving-list']
 const EXPERT_SCREEN: [PagePath, ScreenId] = ['page/server/expert/Info', 'server-expert-Info']
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 export function createServicesTabModel(ctx: ScreenContext) {
   const wrap = <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>
@@ -59,7 +56,7 @@ export function createServicesTabModel(ctx: ScreenContext) {
   })
 
   function open([page, id]: [PagePath, ScreenId], itemId: unknown): void {
-    const value = text(itemId)
+    const value = fieldText(itemId)
     if (!value) return
     ctx.screens.fire(id, 'loadInit', { id: value })
     ctx.screens.open(page, id, { animation: 'slide-in-right' })
@@ -69,7 +66,7 @@ export function createServicesTabModel(ctx: ScreenContext) {
     state,
     types,
     experts,
-    picture: (path: unknown) => (text(path) ? ctx.config.fileUrl(text(path)) : ''),
+    picture: (path: unknown) => (fieldText(path) ? ctx.config.fileUrl(fieldText(path)) : ''),
     openType: (type: ServiceType) => open(LIST_SCREEN, type.id),
     openExpert: (expert: Expert) => open(EXPERT_SCREEN, expert.id),
   }

@@ -3,20 +3,17 @@
  * loadInit loads another expert and the previous profile stays until the new one arrives.
  */
 import { reactive } from 'vue'
+import { fieldText } from '../../../core/format'
 import { openHotline } from '../../../core/hotline'
 import { refusalToast } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 export function createExpertDetailModel(ctx: ScreenContext) {
   const state = reactive({ current: '', strength: null as unknown })
   let loadNo = 0
 
   ctx.on('loadInit', (detail) => {
-    const id = text(detail.id)
+    const id = fieldText(detail.id)
     if (!id) return
     state.current = id
     const mine = ++loadNo

@@ -9,7 +9,7 @@ import type { Envelope } from '../../../contract/envelope'
 import { COLLECTION_SERVICE, type ServiceDetail, type ServiceRecord } from '../../../contract/service'
 import { REQUEST_TIMEOUT_MS } from '../../../core/client'
 import { createFavourite } from '../../../core/favourite'
-import { yuan } from '../../../core/format'
+import { fieldText, yuan } from '../../../core/format'
 import { openHotline } from '../../../core/hotline'
 import { refusalToast, toastRefusal } from '../../../core/refusal'
 import { shareFromSheet, shareLinkOf } from '../../../core/share'
@@ -51,10 +51,6 @@ export interface ServiceDetailState {
   hotline: string
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null
 }
@@ -67,7 +63,7 @@ function time(value: unknown): number {
 export function createServiceDetailModel(ctx: ScreenContext) {
   // The footer's label is the number stored when the screen is created, read again at each
   // opening: a screen preloaded at start-up may be created before the number has arrived.
-  const storedHotline = () => text(ctx.app.getCompany().tel)
+  const storedHotline = () => fieldText(ctx.app.getCompany().tel)
   const state = reactive<ServiceDetailState>({ current: '', detail: null, packages: [], footerShown: false, hotline: storedHotline() })
   const star = createFavourite(ctx, COLLECTION_SERVICE, <T extends object>(value: T) => reactive(value) as T)
   // Every load gets a number; only the latest one's answers are shown.
@@ -87,7 +83,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
     state.detail = info
     if (hasValue(info.optionalId)) {
       const others = Array.isArray(object?.viewList) ? object.viewList : []
-      state.packages = [info, ...others].map((p, i) => ({ id: text(p.id), title: text(p.title), active: i === 0, updateTime: time(p.updateTime) }))
+      state.packages = [info, ...others].map((p, i) => ({ id: fieldText(p.id), title: fieldText(p.title), active: i === 0, updateTime: time(p.updateTime) }))
     } else {
       state.packages = []
     }
@@ -114,7 +110,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
   }
 
   ctx.on('loadInit', (detail) => {
-    const id = text(detail.id)
+    const id = fieldText(detail.id)
     if (!id) return
     state.footerShown = false
     state.hotline = storedHotline()
@@ -134,12 +130,12 @@ export function createServiceDetailModel(ctx: ScreenContext) {
   })
   /** Newest first; the shown package stays highlighted wherever it falls. */
   const chooser = computed(() => {
-    if (text(state.detail?.optionalId) === '') return []
+    if (fieldText(state.detail?.optionalId) === '') return []
     return [...state.packages].sort((a, b) => (a.updateTime === b.updateTime ? 0 : b.updateTime > a.updateTime ? 1 : -1))
   })
   const showSynopsis = computed(() => state.detail?.optionalId === '')
   const headerPicture = computed(() => {
-    const path = text(state.detail?.informationUrl)
+    const path = fieldText(state.detail?.informationUrl)
     return path ? ctx.config.fileUrl(path) : ''
   })
 
@@ -165,7 +161,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
     share(): void {
       const d = state.detail
       if (!d) return
-      void shareFromSheet(ctx, shareLinkOf(ctx.config, { id: text(d.id) || state.current, title: d.title, synopsis: d.synopsis }))
+      void shareFromSheet(ctx, shareLinkOf(ctx.config, { id: fieldText(d.id) || state.current, title: d.title, synopsis: d.synopsis }))
     },
 
     callHotline(): void {
@@ -191,10 +187,10 @@ export function createServiceDetailModel(ctx: ScreenContext) {
         placing = null
         return true
       }
-      const userId = text(ctx.app.getState().userId)
+      const userId = fieldText(ctx.app.getState().userId)
       ctx.api.lineInformation({ userId, informationId: state.current }, (envelope: Envelope<{ memberRecord?: { id?: unknown } }>) => {
         if (!settle()) return
-        const orderId = text(envelope.object?.memberRecord?.id)
+        const orderId = fieldText(envelope.object?.memberRecord?.id)
         if (!orderId) return
         ctx.screens.fire('server-serving-payment', 'loadInit', { id: orderId })
         ctx.screens.open('page/server/serving/payment', 'server-serving-payment', { animation: 'slide-in-right' })

@@ -6,16 +6,12 @@
 import { reactive } from 'vue'
 import type { ServiceRecord } from '../../../contract/service'
 import type { Endpoint } from '../../../core/catalogue'
-import { cutText, yuan } from '../../../core/format'
+import { cutText, fieldText, yuan } from '../../../core/format'
 import { createPagedList, type PagedListState } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
 
 export const ROWS = 15
 export const SYNOPSIS_LENGTH = 36
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 export interface ServiceRow {
   id: string
@@ -32,7 +28,7 @@ export function createServiceListModel(ctx: ScreenContext) {
   // An answer for a type that is no longer current only ends its control's pending state,
   // as a refusal without message would: nothing is shown and nothing changes.
   const servingList: Endpoint<unknown> = (params, onSuccess, onRefusal, policy) => {
-    const askedFor = text(params?.informationType)
+    const askedFor = fieldText(params?.informationType)
     ctx.api.servingList(params, (envelope) => {
       if (askedFor === state.type) onSuccess?.(envelope)
       else onRefusal?.({ status: 0, message: '' })
@@ -54,7 +50,7 @@ export function createServiceListModel(ctx: ScreenContext) {
   }, <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>)
 
   ctx.on('loadInit', (detail) => {
-    const id = text(detail.id)
+    const id = fieldText(detail.id)
     if (!id) return
     state.type = id
     list.firstLoad()
@@ -71,15 +67,15 @@ export function createServiceListModel(ctx: ScreenContext) {
       const money = item.practicalMoney
       const price = money === null || money === undefined || yuan(money) === '' ? '' : `￥${yuan(money)} 元`
       return {
-        id: text(item.id),
-        picture: text(item.imageUrl) ? ctx.config.fileUrl(text(item.imageUrl)) : '',
-        title: text(item.title),
+        id: fieldText(item.id),
+        picture: fieldText(item.imageUrl) ? ctx.config.fileUrl(fieldText(item.imageUrl)) : '',
+        title: fieldText(item.title),
         synopsis: cutText(item.synopsis, SYNOPSIS_LENGTH),
         price,
       }
     },
     open(item: ServiceRecord): void {
-      const id = text(item.id)
+      const id = fieldText(item.id)
       if (!id) return
       ctx.screens.fire('server-serving-info', 'loadInit', { id })
       ctx.screens.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
