@@ -6,8 +6,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-export const PORT_FIRST = 8160
-export const PORT_LAST = 8179
+/** E2E_PORT_FIRST moves the range of twenty, so two checkouts can run their tests side by side. */
+export const PORT_FIRST = Number(process.env.E2E_PORT_FIRST) || 8160
+export const PORT_LAST = PORT_FIRST + 19
 
 export interface RunningService {
   url: string
