@@ -7,6 +7,7 @@ import { migrate, type Db } from './db'
 import type { ServiceContext } from './context'
 import { BAD_PARAMETERS, Refusal, refused } from './envelope'
 import { registerFiles } from './files'
+import { serveTheRest } from './protocol'
 import { createPasswords } from './passwords'
 import { registerSandbox } from './sandbox'
 import { createSessions } from './sessions'
@@ -44,6 +45,11 @@ const FILE_TOO_LARGE = '图片过大，请选择10MB以内的图片'
 
 export async function buildApp(options: AppOptions) {
   const app = Fastify({ logger: options.logger ?? false })
+  const routes: string[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`)
+  })
+  app.decorate('routeList', routes)
   const { db } = options
   migrate(db)
   const now = options.now ?? Date.now
@@ -86,6 +92,8 @@ export async function buildApp(options: AppOptions) {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(refused(error.message))
+    // A form its route's schema refuses is answered as the protocol answers any refusal.
+    if (error.validation) return reply.code(200).send(refused(BAD_PARAMETERS))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply.code(status).send(refused(status === 413 ? FILE_TOO_LARGE : BAD_PARAMETERS))
@@ -107,6 +115,7 @@ export async function buildApp(options: AppOptions) {
   registerSharePage(app, ctx)
   await registerFiles(app, ctx)
   registerSandbox(app, ctx)
+  serveTheRest(app)
 
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false, list: false, index: 'index.html', dotfiles: 'deny' })
@@ -115,3 +124,10 @@ export async function buildApp(options: AppOptions) {
 }
 
 export type App = Awaited<ReturnType<typeof buildApp>>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route as "METHOD /url", in the order registered. */
+    routeList: readonly string[]
+  }
+}

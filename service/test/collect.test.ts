@@ -48,6 +48,7 @@ describe('favourites', () => {
     ['an unknown kind', { collectionType: '3' }, 'lin', '请求参数不正确'],
     ['a service that does not exist', { collectionId: '999' }, 'lin', '收藏的内容不存在'],
     ['a news article that does not exist', { collectionId: '999', collectionType: '2' }, 'lin', '收藏的内容不存在'],
+    ['a diary book that does not exist', { collectionId: '999', collectionType: '0' }, 'lin', '收藏的内容不存在'],
   ])('refuses a toggle by %s', async (_name, form, who, message) => {
     const before = service.db.prepare('SELECT count(*) FROM collection').pluck().get()
     expect((await collect({ collectionId: '2', ...form }, who ? lin : undefined)).body).toMatchObject({ status: 0, message })

@@ -29,8 +29,8 @@ describe('service types and experts', () => {
   it('answers an expert with the rich profile, and refuses an unknown one', async () => {
     const { body } = await service.post('information/specialInfo.json', { specialId: '3' })
     expect(body.object).toEqual({ special: expect.objectContaining({ id: '3', name: '刘静怡', strength: expect.stringContaining('<img src="/files/seed/expert-3.jpg"') }) })
-    for (const specialId of ['99', 'abc', '']) {
-      expect((await service.post('information/specialInfo.json', { specialId })).body).toMatchObject({ status: 0, message: '该专家不存在' })
+    for (const [specialId, message] of [['99', '该专家不存在'], ['', '该专家不存在'], ['abc', '请求参数不正确']] as const) {
+      expect((await service.post('information/specialInfo.json', { specialId })).body).toMatchObject({ status: 0, message })
     }
   })
 })

@@ -4,6 +4,7 @@
  */
 import type { Envelope } from '../contract/envelope'
 import { SIGNED_IN, type LoginCheck, type LoginMember, type RegisterAnswer, type RegistrationRecord, type SmsCodeAnswer } from '../contract/account'
+import { ACCOUNT_CALLS, type RequestOf } from '../contract/protocol'
 import type { ServiceClient } from './client'
 import type { StoredValues } from './store'
 
@@ -40,7 +41,7 @@ export interface AccountCalls {
 export function createAccountCalls({ client, values, timers, xhrError }: AccountDeps): AccountCalls {
   return {
     login(record, onSuccess, onRefusal) {
-      client.ajaxRTS<LoginMember>('user/userLogin.json', { ...record }, (envelope) => {
+      client.ajaxRTS<LoginMember>(ACCOUNT_CALLS.userLogin.path, { ...record } satisfies RequestOf<'userLogin'>, (envelope) => {
         const member = envelope.object as LoginMember
         const state = values.getState()
         state.userId = member?.userId
@@ -52,10 +53,10 @@ export function createAccountCalls({ client, values, timers, xhrError }: Account
     },
     islogin(record, onSuccess, onRefusal) {
       const judge = (envelope: Envelope<LoginCheck>) => (envelope.object?.status === SIGNED_IN ? onSuccess : onRefusal)(envelope)
-      client.ajaxRTS<LoginCheck>('login/checkLogin.json', { ...record }, judge, judge)
+      client.ajaxRTS<LoginCheck>(ACCOUNT_CALLS.islogin.path, { ...record } satisfies RequestOf<'islogin'>, judge, judge)
     },
     reg(record, onSuccess, onRefusal) {
-      client.ajaxRTS<RegisterAnswer>('user/register.json', { ...record }, onSuccess, onRefusal)
+      client.ajaxRTS<RegisterAnswer>(ACCOUNT_CALLS.register.path, { ...record } satisfies RequestOf<'register'>, onSuccess, onRefusal)
     },
     sendCode(button, mobile, seconds, onSuccess, onRefusal) {
       if (button.disabled) return
@@ -73,7 +74,7 @@ export function createAccountCalls({ client, values, timers, xhrError }: Account
         button.label = SEND_CODE_LABEL
         button.disabled = false
       }
-      client.ajaxRTS<SmsCodeAnswer>('user/sendMobileMsg.json', { mobile }, onSuccess, (envelope) => {
+      client.ajaxRTS<SmsCodeAnswer>(ACCOUNT_CALLS.sendMobileMsg.path, { mobile } satisfies RequestOf<'sendMobileMsg'>, onSuccess, (envelope) => {
         onRefusal(envelope)
         stop()
       }, () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../platform/testing'
-import type { EndpointName } from './catalogue'
+import type { Params } from '../contract/envelope'
+import type { Endpoint, EndpointName } from './catalogue'
 
 const NET = '哎呀,网络连接出错啦!'
 
@@ -55,14 +56,14 @@ describe('service client callback contract', () => {
       const { ctx, t } = createTestContext()
       const policy = vi.fn()
       ctx.api.getPlate({}, undefined, undefined, false)
-      ctx.api.getCarousel({ a: 1 }, undefined, undefined, policy)
+      ctx.api.servingType({ page: 1 }, undefined, undefined, policy)
       fail(t.request('platform/getPlate.json'))
-      fail(t.request('platform/getCarousel.json'))
+      fail(t.request('information/informationType.json'))
       await flush()
       expect(t.toasts).toEqual([])
       expect(policy).toHaveBeenCalledTimes(1)
       expect(policy).toHaveBeenCalledWith({
-        request: { url: 'http://test.local/vlr/mobile/platform/getCarousel.json', body: 'a=1' },
+        request: { url: 'http://test.local/vlr/mobile/information/informationType.json', body: 'page=1' },
         kind,
         error: expect.any(String),
       })
@@ -85,6 +86,45 @@ describe('service client callback contract', () => {
     await flush()
     expect(policy).not.toHaveBeenCalled()
     expect(t.toasts).toEqual([])
+  })
+
+  describe('promise form', () => {
+    const policies = [
+      ['no policy', undefined, [NET], 0],
+      ['false', false, [], 0],
+      ['a function', 'fn', [], 1],
+    ] as const
+
+    it.each(policies)('with %s: ok, refused and failed each settle once, the failure shown as the policy says', async (_name, given, toasts, calls) => {
+      const { ctx, t } = createTestContext()
+      const fn = vi.fn()
+      const policy = given === 'fn' ? fn : given
+      const asked = [
+        ctx.api.ask.servingType({ page: 1, rows: 15 }, policy),
+        ctx.api.ask.specialInfo({ specialId: 3 }, policy),
+        ctx.api.ask.getPlate({}, policy),
+      ]
+      t.request('information/informationType.json').reply({ status: '1', message: '获取成功', object: { viewList: [] } })
+      t.request('information/specialInfo.json').reply({ status: 0, message: '该专家不存在' })
+      t.request('platform/getPlate.json').offline()
+      expect(await Promise.all(asked)).toEqual([
+        { kind: 'ok', envelope: { status: '1', message: '获取成功', object: { viewList: [] } } },
+        { kind: 'refused', envelope: { status: 0, message: '该专家不存在' } },
+        { kind: 'failed', failure: { request: { url: 'http://test.local/vlr/mobile/platform/getPlate.json', body: '' }, kind: 'network', error: expect.any(String) } },
+      ])
+      expect(t.toasts).toEqual(toasts)
+      expect(fn).toHaveBeenCalledTimes(calls)
+    })
+
+    it('a silent endpoint reports its failure without showing it or calling the policy', async () => {
+      const { ctx, t } = createTestContext()
+      const fn = vi.fn()
+      const asked = [ctx.api.ask.gainDemand({ memberRecordId: 7, integral: 0 }, fn), ctx.api.ask.lineInformation({ userId: 'u1', informationId: 2 })]
+      for (const r of t.requests) r.timeout()
+      expect((await Promise.all(asked)).map((o) => o.kind)).toEqual(['failed', 'failed'])
+      expect(fn).not.toHaveBeenCalled()
+      expect(t.toasts).toEqual([])
+    })
   })
 
   it('posts the record as a URL-encoded form, in record order, absent values empty, to the bare address', async () => {
@@ -166,15 +206,17 @@ const CATALOGUE: [EndpointName, string, 'caller' | 'silent'][] = [
 describe('endpoint catalogue', () => {
   it('holds exactly the listed functions', () => {
     const { ctx } = createTestContext()
-    const names = Object.keys(ctx.api).filter((k) => k !== 'ajaxRTS' && k !== 'ajaxSYS')
+    const names = Object.keys(ctx.api).filter((k) => k !== 'ajaxRTS' && k !== 'ajaxSYS' && k !== 'ask')
     expect(names.sort()).toEqual(CATALOGUE.map(([n]) => n).sort())
+    expect(Object.keys(ctx.api.ask).sort()).toEqual(names.sort())
     expect(CATALOGUE).toHaveLength(61)
   })
 
   it.each(CATALOGUE)('%s posts to %s and lets the %s decide a transport failure', async (name, path, policy) => {
     const { ctx, t } = createTestContext()
     const fn = vi.fn()
-    ctx.api[name]({ id: 1 }, undefined, undefined, fn)
+    const endpoint = ctx.api[name] as Endpoint<unknown, Params>
+    endpoint({ id: 1 }, undefined, undefined, fn)
     const url = path.startsWith('/') ? 'http://test.local' + path : 'http://test.local/vlr/mobile/' + path
     expect(t.requests.map((r) => [r.request.url, r.request.body])).toEqual([[url, 'id=1']])
     t.requests[0]!.offline()

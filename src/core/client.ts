@@ -1,6 +1,9 @@
 /**
- * The service client's two request forms and the three-way callback contract:
- * success (status 1 or "1"), refusal (any other status), transport failure (decided by the policy).
+ * The service client: one transport (a URL-encoded POST, a JSON envelope, a 10000 ms time-out)
+ * and two ways to ask over it. The callback form keeps the three-way contract: success
+ * (status 1 or "1"), refusal (any other status), transport failure (decided by the policy).
+ * The promise form reports the same three outcomes as a tagged result and applies the same
+ * policy; for it "silent" means only that nothing is shown.
  */
 import { isSuccess, type Envelope, type Params } from '../contract/envelope'
 import type { HttpClient } from '../platform/types'
@@ -19,6 +22,12 @@ export interface TransportFailure {
 /** exactly false: silent; a function: called, no toast; anything else: the network-error toast. */
 export type FailurePolicy = false | ((failure: TransportFailure) => void) | null | undefined
 
+/** How a request ended. Every request ends in exactly one of these. */
+export type Outcome<T> =
+  | { kind: 'ok', envelope: Envelope<T> }
+  | { kind: 'refused', envelope: Envelope<T> }
+  | { kind: 'failed', failure: TransportFailure }
+
 export type RequestForm = <T = unknown>(
   path: string,
   params?: Params,
@@ -27,11 +36,19 @@ export type RequestForm = <T = unknown>(
   policy?: FailurePolicy,
 ) => void
 
+export type AskForm = <T = unknown>(path: string, params?: Params, policy?: FailurePolicy) => Promise<Outcome<T>>
+
 export interface ServiceClient {
   /** Under the API base. */
   ajaxRTS: RequestForm
   /** Under the server root (path begins with "/"). */
   ajaxSYS: RequestForm
+}
+
+/** The promise forms beside them; the catalogue's `ask` rests on these. */
+export interface AskingClient extends ServiceClient {
+  askRTS: AskForm
+  askSYS: AskForm
 }
 
 /** Standard URL-encoded form body, members in record order, absent values sent empty. */
@@ -51,33 +68,47 @@ export interface ClientDeps {
   xhrError: (text?: string) => void
 }
 
-export function createServiceClient(deps: ClientDeps): ServiceClient {
-  function send<T>(url: string, params: Params | undefined, onSuccess?: OnSuccess<T>, onRefusal?: OnRefusal<T>, policy?: FailurePolicy): void {
+export function createServiceClient(deps: ClientDeps): AskingClient {
+  async function exchange<T>(url: string, params: Params | undefined): Promise<Outcome<T>> {
     const body = encodeForm(params)
-    const fail = (kind: TransportFailure['kind'], error: string) => {
-      if (policy === false) return
-      if (typeof policy === 'function') {
-        policy({ request: { url, body }, kind, error })
-        return
-      }
-      deps.xhrError()
+    const failed = (kind: TransportFailure['kind'], error: string): Outcome<T> => ({ kind: 'failed', failure: { request: { url, body }, kind, error } })
+    const result = await deps.http.postForm(url, body, REQUEST_TIMEOUT_MS)
+    if (result.kind !== 'answer') return failed(result.kind, result.error)
+    if (result.status < 200 || result.status >= 300) return failed('http', `HTTP ${result.status}`)
+    let envelope: Envelope<T>
+    try {
+      envelope = JSON.parse(result.text) as Envelope<T>
+    } catch (e) {
+      return failed('parse', e instanceof Error ? e.message : String(e))
     }
-    void deps.http.postForm(url, body, REQUEST_TIMEOUT_MS).then((result) => {
-      if (result.kind !== 'answer') return fail(result.kind, result.error)
-      if (result.status < 200 || result.status >= 300) return fail('http', `HTTP ${result.status}`)
-      let envelope: Envelope<T>
-      try {
-        envelope = JSON.parse(result.text) as Envelope<T>
-      } catch (e) {
-        return fail('parse', e instanceof Error ? e.message : String(e))
-      }
-      if (envelope === null || typeof envelope !== 'object') return fail('parse', 'not an object')
-      if (isSuccess(envelope)) onSuccess?.(envelope)
-      else onRefusal?.(envelope)
+    if (envelope === null || typeof envelope !== 'object') return failed('parse', 'not an object')
+    return { kind: isSuccess(envelope) ? 'ok' : 'refused', envelope }
+  }
+
+  function applyPolicy(policy: FailurePolicy, failure: TransportFailure): void {
+    if (policy === false) return
+    if (typeof policy === 'function') policy(failure)
+    else deps.xhrError()
+  }
+
+  async function ask<T>(url: string, params: Params | undefined, policy: FailurePolicy): Promise<Outcome<T>> {
+    const outcome = await exchange<T>(url, params)
+    if (outcome.kind === 'failed') applyPolicy(policy, outcome.failure)
+    return outcome
+  }
+
+  function send<T>(url: string, params: Params | undefined, onSuccess?: OnSuccess<T>, onRefusal?: OnRefusal<T>, policy?: FailurePolicy): void {
+    void exchange<T>(url, params).then((outcome) => {
+      if (outcome.kind === 'ok') onSuccess?.(outcome.envelope)
+      else if (outcome.kind === 'refused') onRefusal?.(outcome.envelope)
+      else applyPolicy(policy, outcome.failure)
     })
   }
+
   return {
     ajaxRTS: (path, params, onSuccess, onRefusal, policy) => send(deps.apiBase + path, params, onSuccess, onRefusal, policy),
     ajaxSYS: (path, params, onSuccess, onRefusal, policy) => send(deps.serverRoot + path, params, onSuccess, onRefusal, policy),
+    askRTS: (path, params, policy) => ask(deps.apiBase + path, params, policy),
+    askSYS: (path, params, policy) => ask(deps.serverRoot + path, params, policy),
   }
 }

@@ -45,7 +45,7 @@ export type PageHow = 'replace' | 'append'
 
 export interface PagedListOptions<T> {
   /** A catalogue function whose transport failures reach the caller (not a silent one). */
-  endpoint: Endpoint<unknown>
+  endpoint: Endpoint<unknown, Params>
   /** The field of `object` that holds the page's records. */
   listField: string
   rows: number

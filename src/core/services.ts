@@ -1,14 +1,14 @@
 /** Builds the core services once per app; each screen then gets its own account calls over its own timers. */
 import type { Platform } from '../platform/types'
 import { createCatalogue, type Catalogue } from './catalogue'
-import { createServiceClient, type ServiceClient } from './client'
+import { createServiceClient, type AskingClient } from './client'
 import { createAppConfig, type AppConfig } from './config'
 import { createAppState, type AppState } from './store'
 import type { AccountTimers } from './account'
 
 export interface Core {
   config: AppConfig
-  client: ServiceClient
+  client: AskingClient
   api: Catalogue
   appFor(timers: AccountTimers): AppState
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AccountFigures } from '../../../src/contract/account'
 import { COLLECTED, UNCOLLECTED } from '../../../src/contract/service'
 import { requireOwner, type ServiceContext } from '../context'
-import { BAD_PARAMETERS, Refusal, field, ok } from '../envelope'
+import { BAD_PARAMETERS, Refusal, ok } from '../envelope'
+import { serve } from '../protocol'
 
 export const SIGN_IN_FIRST = '请先登录'
 export const COLLECTION_UNKNOWN = '收藏的内容不存在'
@@ -27,8 +28,8 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       (SELECT count(*) FROM message WHERE member_id = m.id AND is_read = 0) AS unread
     FROM member m WHERE m.id = :id`)
 
-  app.post('/vlr/mobile/bbs/personalInfo.json', async (request) => {
-    const id = requireOwner(ctx, request, field(request, 'userId', 20))
+  serve(app, 'personalInfo', async ({ userId }, request) => {
+    const id = requireOwner(ctx, request, userId)
     const row = figures.get({ id })!
     const object: AccountFigures = {
       integral: row.integral,
@@ -59,17 +60,16 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return true
   })
 
-  app.post('/vlr/mobile/bbs/collect.json', async (request) => {
-    const userId = field(request, 'userId', 20)
-    if (userId === '') throw new Refusal(SIGN_IN_FIRST)
-    const memberId = requireOwner(ctx, request, userId)
-    const kindText = field(request, 'collectionType', 2)
-    if (!/^[012]$/.test(kindText)) throw new Refusal(BAD_PARAMETERS)
-    const kind = Number(kindText)
-    const idText = field(request, 'collectionId', 20)
+  serve(app, 'collect', async (form, request) => {
+    if (form.userId === '') throw new Refusal(SIGN_IN_FIRST)
+    const memberId = requireOwner(ctx, request, form.userId)
+    if (!/^[012]$/.test(form.collectionType)) throw new Refusal(BAD_PARAMETERS)
+    const kind = Number(form.collectionType)
+    const idText = form.collectionId
     if (!/^[1-9]\d{0,11}$/.test(idText)) throw new Refusal(COLLECTION_UNKNOWN)
+    // A kind whose items this service does not hold yet has nothing that could be kept.
     const check = exists.get(kind)
-    if (check && !check(Number(idText))) throw new Refusal(COLLECTION_UNKNOWN)
+    if (!check || !check(Number(idText))) throw new Refusal(COLLECTION_UNKNOWN)
     const added = toggle(memberId, kind, idText)
     return ok(null, added ? COLLECTED : UNCOLLECTED)
   })

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { CollectCheck } from '../../../src/contract/service'
 import { requireOwner, type ServiceContext } from '../context'
-import { field, ok } from '../envelope'
+import { ok } from '../envelope'
+import { serve } from '../protocol'
 
 export function registerCollectRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const anyKind = ctx.db.prepare<[number, string], { n: number }>(
@@ -9,14 +10,11 @@ export function registerCollectRoutes(app: FastifyInstance, ctx: ServiceContext)
   const ofKind = ctx.db.prepare<[number, string, number], { n: number }>(
     'SELECT count(*) AS n FROM collection WHERE member_id = ? AND collection_id = ? AND collection_type = ?')
 
-  app.post('/vlr/mobile/collect/checkCollect.json', async (request) => {
-    const userId = field(request, 'userId', 20)
+  serve(app, 'checkCollect', async ({ userId, eqCollectionId: id, collectionType: kind }, request) => {
     // Nobody signed in keeps no favourites: the star shows as an outline.
     if (userId === '') return ok<CollectCheck>({ result: 0 }, '获取成功')
     const memberId = requireOwner(ctx, request, userId)
-    const id = field(request, 'eqCollectionId', 20)
     // The app names no kind; a caller that does gets an exact answer across kinds whose ids overlap.
-    const kind = field(request, 'collectionType', 2)
     const found = /^[012]$/.test(kind) ? ofKind.get(memberId, id, Number(kind))! : anyKind.get(memberId, id)!
     return ok<CollectCheck>({ result: found.n > 0 ? 1 : 0 }, '获取成功')
   })

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import type { ViewList } from '../../../src/contract/home'
 import type { PlacedOrder } from '../../../src/contract/order'
 import type { Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from '../../../src/contract/service'
 import { requireOwner, type ServiceContext } from '../context'
-import { Refusal, field, ok } from '../envelope'
+import { Refusal, ok } from '../envelope'
+import { serve } from '../protocol'
 import { toFen } from '../wxpay'
 import { createOrderReader, idOf, paging, shanghaiTime } from './memberRecord'
 
@@ -51,23 +52,20 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
   const insertLine = db.prepare('INSERT INTO member_record_information (record_id, information_id, sort) VALUES (?, ?, 0)')
   const orders = createOrderReader(db)
 
-  const post = (action: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
-    app.post('/vlr/mobile/information/' + action, handler)
-
-  post('informationType.json', async (request) => {
-    const { limit, offset } = paging(request, 15)
+  serve(app, 'servingType', async (form) => {
+    const { limit, offset } = paging(form, 15)
     const viewList: ServiceType[] = types.all(limit, offset).map((row) => ({ id: String(row.id), imageUrl: row.image_url }))
     return ok<ViewList<ServiceType>>({ viewList }, '获取成功')
   })
 
-  post('specialist.json', async (request) => {
-    const { limit, offset } = paging(request, 15)
+  serve(app, 'specialistList', async (form) => {
+    const { limit, offset } = paging(form, 15)
     return ok<ViewList<Expert>>({ viewList: experts.all(limit, offset).map(expertOf) }, '获取成功')
   })
 
-  post('information.json', async (request) => {
-    const { limit, offset } = paging(request, 15)
-    const type = idOf(field(request, 'informationType', 20))
+  serve(app, 'servingList', async (form) => {
+    const { limit, offset } = paging(form, 15)
+    const type = idOf(form.informationType)
     const rows = type === null ? [] : ofType.all(type, limit, offset)
     const viewList: ServiceRecord[] = rows.map((row) => ({
       id: String(row.id),
@@ -79,8 +77,8 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
     return ok<ViewList<ServiceRecord>>({ viewList }, '获取成功')
   })
 
-  post('informationInfo.json', async (request) => {
-    const id = idOf(field(request, 'informationId', 20))
+  serve(app, 'informationInfo', async (form) => {
+    const id = idOf(form.informationId)
     const row = id === null ? undefined : service.get(id)
     if (!row) throw new Refusal(SERVICE_UNKNOWN)
     const information: ServiceRecord = {
@@ -107,8 +105,8 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
     return ok<ServiceDetail>({ information, viewList }, '获取成功')
   })
 
-  post('specialInfo.json', async (request) => {
-    const id = idOf(field(request, 'specialId', 20))
+  serve(app, 'specialInfo', async (form) => {
+    const id = idOf(form.specialId)
     const row = id === null ? undefined : expert.get(id)
     if (!row) throw new Refusal(EXPERT_UNKNOWN)
     return ok<{ special: ExpertDetail }>({ special: { ...expertOf(row), strength: row.strength } }, '获取成功')
@@ -129,9 +127,9 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
     }
   })
 
-  post('lineInformation.json', async (request) => {
-    const memberId = requireOwner(ctx, request, field(request, 'userId', 20))
-    const id = idOf(field(request, 'informationId', 20))
+  serve(app, 'lineInformation', async (form, request) => {
+    const memberId = requireOwner(ctx, request, form.userId)
+    const id = idOf(form.informationId)
     const row = id === null ? undefined : service.get(id)
     if (!row) throw new Refusal(SERVICE_UNKNOWN)
     // WeChat Pay cannot take a zero amount, so free services are booked by phone like unpriced ones.

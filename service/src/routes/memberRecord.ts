@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ViewList } from '../../../src/contract/home'
 import { PAY_IN_FULL, type OrderRecord } from '../../../src/contract/order'
 import { requireOwner, type ServiceContext } from '../context'
 import type { Db } from '../db'
-import { BAD_PARAMETERS, Refusal, field, ok } from '../envelope'
+import { BAD_PARAMETERS, Refusal, ok } from '../envelope'
+import { serve } from '../protocol'
 
 export const ORDER_UNKNOWN = '订单不存在'
 
@@ -12,17 +13,20 @@ export const PAYMENT_TEXTS: readonly string[] = ['未支付', '支付失败', '�
 export const PAY_IN_FULL_TEXT = '全额付款'
 export const INSTALLMENTS_TEXT = '分期付款'
 
-const MAX_ROWS = 50
+export const MAX_ROWS = 50
+export const TOO_MANY_ROWS = `每页最多${MAX_ROWS}条`
 
-/** `page` (from 1) and `rows` of a list request; empty fields take the defaults. */
-export function paging(request: FastifyRequest, defaultRows: number): { limit: number, offset: number } {
-  const pageText = field(request, 'page', 10)
-  const rowsText = field(request, 'rows', 10)
-  const page = pageText === '' ? 1 : Number(pageText)
-  const rows = rowsText === '' ? defaultRows : Number(rowsText)
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(rows) || rows < 1) throw new Refusal(BAD_PARAMETERS)
-  const limit = Math.min(rows, MAX_ROWS)
-  return { limit, offset: (page - 1) * limit }
+/**
+ * `page` (from 1) and `rows` of a list request, whole decimal numbers (the form's schema has
+ * checked the digits); empty fields take the defaults. More rows than a page holds are refused
+ * rather than cut, since a cut page would shift every later offset.
+ */
+export function paging(form: { page: string, rows: string }, defaultRows: number): { limit: number, offset: number } {
+  const page = form.page === '' ? 1 : Number(form.page)
+  const rows = form.rows === '' ? defaultRows : Number(form.rows)
+  if (page < 1 || rows < 1) throw new Refusal(BAD_PARAMETERS)
+  if (rows > MAX_ROWS) throw new Refusal(TOO_MANY_ROWS)
+  return { limit: rows, offset: (page - 1) * rows }
 }
 
 /** A database id from a form field, or null when the text cannot be one. */
@@ -111,13 +115,12 @@ export function createOrderReader(db: Db) {
 export function registerMemberRecordRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const orders = createOrderReader(ctx.db)
 
-  app.post('/vlr/mobile/memberRecord/record.json', async (request) => {
-    const memberId = requireOwner(ctx, request, field(request, 'userId', 20))
-    const wanted = field(request, 'memberRecordId', 20)
-    if (wanted !== '') {
-      return ok<ViewList<OrderRecord>>({ viewList: orders.records([orders.owned(memberId, wanted)]) }, '获取成功')
+  serve(app, 'record', async (form, request) => {
+    const memberId = requireOwner(ctx, request, form.userId)
+    if (form.memberRecordId !== '') {
+      return ok<ViewList<OrderRecord>>({ viewList: orders.records([orders.owned(memberId, form.memberRecordId)]) }, '获取成功')
     }
-    const { limit, offset } = paging(request, 10)
+    const { limit, offset } = paging(form, 10)
     return ok<ViewList<OrderRecord>>({ viewList: orders.page(memberId, limit, offset) }, '获取成功')
   })
 }

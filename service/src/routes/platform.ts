@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CarouselItem, PlateRecord, ViewList } from '../../../src/contract/home'
 import type { ServiceContext } from '../context'
 import { ok } from '../envelope'
+import { serve } from '../protocol'
 
 interface SlideRow { image_url: string, link_type: number, type_name: string, link_id: string }
 interface PlateRow { belong_plate: number, image_url: string, link_type: number | null, type_name: string | null, link_id: string | null }
@@ -16,7 +17,7 @@ export function registerPlatformRoutes(app: FastifyInstance, { db }: ServiceCont
     FROM plate p LEFT JOIN link_type t ON t.type = p.link_type
     ORDER BY p.belong_plate`)
 
-  app.post('/vlr/mobile/platform/getCarousel.json', async () => {
+  serve(app, 'getCarousel', async () => {
     const viewList: CarouselItem[] = slides.all().map((row) => ({
       imageUrl: row.image_url,
       carouselType: row.link_type,
@@ -26,7 +27,7 @@ export function registerPlatformRoutes(app: FastifyInstance, { db }: ServiceCont
     return ok<ViewList<CarouselItem>>({ viewList }, '获取成功')
   })
 
-  app.post('/vlr/mobile/platform/getPlate.json', async () => {
+  serve(app, 'getPlate', async () => {
     const viewList: PlateRecord[] = plates.all().map((row) => {
       const record: PlateRecord = { belongPlate: row.belong_plate, imageUrl: row.image_url }
       // A tile without a link (the first one opens About) carries no plate data.

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { LoginMember, MemberRecord, RegisterAnswer, SmsCodeAnswer } from '../../../src/contract/account'
 import type { WorkTel } from '../../../src/contract/home'
 import { requireOwner, sessionMember, startSession, type ServiceContext } from '../context'
-import { EMAIL, MOBILE, Refusal, field, ok } from '../envelope'
+import { EMAIL, MOBILE, Refusal, ok } from '../envelope'
+import { serve } from '../protocol'
 
-const PASSWORD_MAX = 128
 const WRONG_LOGIN = '手机号或密码错误'
 const NOT_BOUND = '该账号未绑定'
 const MOBILE_TAKEN = '该手机号已注册'
@@ -57,19 +57,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const uploaded = db.prepare<[string], { path: string }>('SELECT path FROM upload WHERE path = ?')
   const hotline = db.prepare<[], { value: string }>('SELECT value FROM setting WHERE key = \'workTel\'')
 
-  const post = (action: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
-    app.post('/vlr/mobile/user/' + action, handler)
-
   function loginAnswer(member: MemberRow): LoginMember {
     return { userId: String(member.id), userName: member.nick_name, mobile: member.mobile }
   }
 
-  post('workTel.json', async () => ok<WorkTel>({ tel: hotline.get()?.value ?? '' }, '获取成功'))
+  serve(app, 'workTel', async () => ok<WorkTel>({ tel: hotline.get()?.value ?? '' }, '获取成功'))
 
-  post('userLogin.json', async (request, reply) => {
-    const mobile = field(request, 'mobile', 20)
-    const password = field(request, 'password', PASSWORD_MAX)
-    const openId = field(request, 'openId', 128)
+  serve(app, 'userLogin', async ({ mobile, password, openId }, request, reply) => {
     let member: MemberRow | undefined
     if (mobile !== '' || password !== '') {
       if (mobile === '' || password === '') throw new Refusal(WRONG_LOGIN)
@@ -89,16 +83,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok(loginAnswer(member), '登录成功')
   })
 
-  post('sendMobileMsg.json', async (request) => {
-    const mobile = field(request, 'mobile', 20)
+  serve(app, 'sendMobileMsg', async ({ mobile }) => {
     if (!MOBILE.test(mobile)) throw new Refusal('请填写正确的手机号码')
     if (memberByMobile.get(mobile)) throw new Refusal(MOBILE_TAKEN)
     const sent = sms.send(mobile, 'register')
     return ok<SmsCodeAnswer>({ code: sent.code, codeTime: String(sent.sentAt) }, '验证码已发送')
   })
 
-  post('sendMobile.json', async (request) => {
-    const mobile = field(request, 'mobile', 20)
+  serve(app, 'sendMobile', async ({ mobile }, request) => {
     if (mobile === '') throw new Refusal('手机号码不能为空')
     if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式错误')
     // A signed-in member may confirm a number that is not yet anyone's: the new number of a mobile change.
@@ -107,19 +99,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok<SmsCodeAnswer>({ code: sent.code, codeTime: String(sent.sentAt) }, '验证码已发送')
   })
 
-  post('register.json', async (request, reply) => {
-    const mobile = field(request, 'mobile', 20)
-    const password = field(request, 'password', PASSWORD_MAX)
-    const repetition = field(request, 'repetition', PASSWORD_MAX)
-    const code = field(request, 'codeSMS', 10) || field(request, 'code', 10)
-    const name = field(request, 'name', 30).trim()
-    const ageText = field(request, 'age', 10).trim()
-    const sexText = field(request, 'sex', 2)
-    const email = field(request, 'email', 100).trim()
-    const inviterMobile = field(request, 'inviterMobile', 20)
-    const realName = field(request, 'realName', 30).trim()
-    const openId = field(request, 'openId', 128)
-    const unionId = field(request, 'unionId', 128)
+  serve(app, 'register', async (form, request, reply) => {
+    const { mobile, password, repetition, inviterMobile, openId, unionId } = form
+    const code = form.codeSMS || form.code
+    const name = form.name.trim()
+    const ageText = form.age.trim()
+    const sexText = form.sex
+    const email = form.email.trim()
+    const realName = form.realName.trim()
 
     if (!MOBILE.test(mobile)) throw new Refusal('请填写正确的手机号码')
     if (code === '') throw new Refusal('短信验证码不能为空')
@@ -157,12 +144,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok<RegisterAnswer>({ userId: String(userId) }, '注册成功')
   })
 
-  post('doChangePassword.json', async (request, reply) => {
-    const mobile = field(request, 'mobile', 20)
-    const code = field(request, 'code', 10)
-    const codeTime = field(request, 'codeTime', 20)
-    const newPassword = field(request, 'newPassword', PASSWORD_MAX)
-    const repeatPassword = field(request, 'repeatPassword', PASSWORD_MAX)
+  serve(app, 'doChangePassword', async ({ mobile, code, codeTime, newPassword, repeatPassword }, request, reply) => {
     if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式错误')
     if (newPassword === '') throw new Refusal('请输入新密码')
     if (repeatPassword === '') throw new Refusal('请输入重复密码')
@@ -181,10 +163,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok(null, '修改密码成功')
   })
 
-  post('bindWechat.json', async (request) => {
-    const memberId = requireOwner(ctx, request, field(request, 'userId', 20))
-    const openId = field(request, 'openId', 128)
-    const unionId = field(request, 'unionId', 128)
+  serve(app, 'bindWechat', async ({ userId, openId, unionId }, request) => {
+    const memberId = requireOwner(ctx, request, userId)
     if (openId === '') throw new Refusal('授权信息缺失，无法绑定')
     const owner = identityOwner.get(openId)
     if (owner && owner.member_id !== memberId) throw new Refusal(IDENTITY_TAKEN)
@@ -192,8 +172,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok(null, '绑定成功')
   })
 
-  post('getMember.json', async (request) => {
-    const memberId = requireOwner(ctx, request, field(request, 'userId', 20))
+  serve(app, 'getMember', async ({ userId }, request) => {
+    const memberId = requireOwner(ctx, request, userId)
     const row = memberById.get(memberId)!
     const member: MemberRecord = {
       userId: String(row.id),
@@ -210,13 +190,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok({ member }, '获取成功')
   })
 
-  post('setMember.json', async (request) => {
-    const memberId = requireOwner(ctx, request, field(request, 'userId', 20))
-    const fileUrl = field(request, 'fileUrl', 200)
-    const nickName = field(request, 'nickName', 30).trim()
-    const sexText = field(request, 'sex', 2)
-    const ageText = field(request, 'age', 10).trim()
-    const email = field(request, 'email', 100).trim()
+  serve(app, 'setMember', async (form, request) => {
+    const memberId = requireOwner(ctx, request, form.userId)
+    const fileUrl = form.fileUrl
+    const nickName = form.nickName.trim()
+    const sexText = form.sex
+    const ageText = form.age.trim()
+    const email = form.email.trim()
     // Empty means "not sent": the app sends absent values as empty fields.
     const changes: Record<'image_url' | 'nick_name' | 'sex' | 'age' | 'email', string | number | null> = {
       image_url: null, nick_name: null, sex: null, age: null, email: null,

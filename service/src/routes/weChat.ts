@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
 import { PAYMENT_FAILED, PAYMENT_PAID, PAYMENT_UNPAID, type WxPayParams } from '../../../src/contract/order'
 import { LOGIN_EXPIRED, sessionMember, type ServiceContext } from '../context'
-import { Refusal, field, ok } from '../envelope'
+import { Refusal, ok } from '../envelope'
+import { serve } from '../protocol'
 import { nonce, wxSign, wxVerify, type Signable } from '../wxpay'
 import { createOrderReader, type OrderRow } from './memberRecord'
 
@@ -55,11 +56,11 @@ export function registerWeChatRoutes(app: FastifyInstance, ctx: ServiceContext):
   const markFailed = db.prepare(`UPDATE member_record SET whether_payment = ${PAYMENT_FAILED}, update_time = ? WHERE id = ? AND whether_payment = ${PAYMENT_UNPAID}`)
   const credit = db.prepare('UPDATE member SET integral = integral + ? WHERE id = ?')
 
-  app.post('/vlr/mobile/weChat/gainDemand.json', async (request) => {
+  serve(app, 'gainDemand', async (form, request) => {
     const memberId = sessionMember(ctx, request)
     if (memberId === null) throw new Refusal(LOGIN_EXPIRED)
-    const order = orders.owned(memberId, field(request, 'memberRecordId', 20))
-    const integral = field(request, 'integral', 10)
+    const order = orders.owned(memberId, form.memberRecordId)
+    const integral = form.integral
     if (integral !== '' && integral !== '0') throw new Refusal(NO_POINTS_PAYMENT)
     if (order.whether_payment === PAYMENT_PAID) throw new Refusal(ORDER_PAID)
     if (!payable(order)) throw new Refusal(ORDER_NOT_PAYABLE)

@@ -4,6 +4,7 @@
  * services stay. Answers asked for another type than the current one are dropped.
  */
 import { reactive } from 'vue'
+import type { Params } from '../../../contract/envelope'
 import type { ServiceRecord } from '../../../contract/service'
 import type { Endpoint } from '../../../core/catalogue'
 import { cutText, fieldText, yuan } from '../../../core/format'
@@ -27,7 +28,7 @@ export function createServiceListModel(ctx: ScreenContext) {
 
   // An answer for a type that is no longer current only ends its control's pending state,
   // as a refusal without message would: nothing is shown and nothing changes.
-  const servingList: Endpoint<unknown> = (params, onSuccess, onRefusal, policy) => {
+  const servingList: Endpoint<unknown, Params> = (params, onSuccess, onRefusal, policy) => {
     const askedFor = fieldText(params?.informationType)
     ctx.api.servingList(params, (envelope) => {
       if (askedFor === state.type) onSuccess?.(envelope)

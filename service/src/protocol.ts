@@ -1,0 +1,59 @@
+/**
+ * The service's routes under /vlr/mobile/, registered from the protocol table: each route's
+ * body schema comes from its entry's fields, so a field the table does not name cannot be read
+ * and a value of the wrong kind is refused before the handler runs.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Envelope } from '../../src/contract/envelope'
+import type { Fields } from '../../src/contract/fields'
+import { PROTOCOL, type AnswerOf, type FormOf, type ProtocolName } from '../../src/contract/protocol'
+import { refused } from './envelope'
+
+export const API_PREFIX = '/vlr/mobile/'
+export const NOT_OPEN = '该功能暂未开放'
+
+type Typed = { [N in ProtocolName]: (typeof PROTOCOL)[N]['fields'] extends null ? never : N }[ProtocolName]
+
+export type Handler<N extends Typed> = (form: FormOf<N>, request: FastifyRequest, reply: FastifyReply) => Promise<Envelope<AnswerOf<N>>>
+
+/** The JSON schema of a form: every field optional text; digits-only where the kind says so. */
+export function formSchema(fields: Fields): object {
+  const properties: Record<string, object> = {}
+  for (const [name, spec] of Object.entries(fields)) {
+    properties[name] = spec.kind === 'digits'
+      ? { type: 'string', maxLength: spec.max, pattern: '^[0-9]*$' }
+      : { type: 'string', maxLength: spec.max }
+  }
+  return { type: 'object', properties }
+}
+
+function formOf(fields: Fields, body: unknown): Record<string, string> {
+  const given = (body ?? {}) as Record<string, unknown>
+  const form: Record<string, string> = {}
+  for (const name of Object.keys(fields)) {
+    const value = given[name]
+    form[name] = typeof value === 'string' ? value : ''
+  }
+  return form
+}
+
+/** Registers the route of one table entry. */
+export function serve<N extends Typed>(app: FastifyInstance, name: N, handler: Handler<N>): void {
+  const { path, fields } = PROTOCOL[name] as { path: string, fields: Fields }
+  app.post(API_PREFIX + path, {
+    schema: { body: formSchema(fields) },
+    // A post without a body is a form without fields.
+    preValidation: async (request) => { request.body ??= {} },
+  }, async (request, reply) => handler(formOf(fields, request.body) as FormOf<N>, request, reply))
+}
+
+/** Every entry of the table without a route of its own answers that it is not open yet. */
+export function serveTheRest(app: FastifyInstance): void {
+  const seen = new Set<string>()
+  for (const entry of Object.values(PROTOCOL)) {
+    const url = entry.root ? entry.path : API_PREFIX + entry.path
+    if (seen.has(url) || app.hasRoute({ method: 'POST', url })) continue
+    seen.add(url)
+    app.post(url, async () => refused(NOT_OPEN))
+  }
+}

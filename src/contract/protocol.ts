@@ -1,0 +1,139 @@
+/**
+ * The protocol table: every endpoint of the service with its path, the fields of its form and
+ * the type of its answer's `object`. The app's catalogue and the service's routes are both
+ * built from it, so a path, a field or an answer cannot drift apart on one side only.
+ */
+import type { AccountFigures, LoginCheck, LoginMember, MemberRecord, RegisterAnswer, SmsCodeAnswer } from './account'
+import type { UploadAnswer } from './envelope'
+import { digits, text, type Fields, type FormRecord, type RequestRecord } from './fields'
+import type { CarouselItem, PlateRecord, ViewList, WorkTel } from './home'
+import type { OrderRecord, PlacedOrder, WxPayParams } from './order'
+import type { CollectCheck, Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from './service'
+
+export interface Endpoint<F extends Fields | null = Fields | null, A = unknown> {
+  /** Under the API base, or under the server root when `root` is set. */
+  readonly path: string
+  /** A silent endpoint never shows the network-error toast, whatever its caller asks. */
+  readonly silent: boolean
+  readonly root?: true
+  /** The form's fields; null while the endpoint has no screen that types them. */
+  readonly fields: F
+  /** Never set: carries the type of the answer's `object`. */
+  readonly answer?: A
+}
+
+interface Options { silent?: boolean, root?: true }
+
+function endpoint<A>() {
+  return <const F extends Fields | null>(path: string, fields: F, options: Options = {}): Endpoint<F, A> =>
+    ({ path, fields, silent: options.silent ?? false, ...(options.root ? { root: true as const } : {}) })
+}
+
+const SILENT: Options = { silent: true }
+const userId = text(40)
+const page = digits(10)
+const rows = digits(10)
+const mobile = text(20)
+const password = text(128)
+const openId = text(128)
+
+/** Answers that no screen reads yet stay open until their screen types them. */
+type Open = unknown
+
+// Same path, two names: the protocol has both.
+const collect = endpoint<Open>()('bbs/collect.json', { userId, collectionId: digits(), collectionType: digits(2) })
+const checkLogin = endpoint<LoginCheck>()('login/checkLogin.json', { userId }, SILENT)
+
+/** The catalogue: one function of `appData` per entry, in the protocol's order. */
+export const CATALOGUE = {
+  checkLogin,
+  workTel: endpoint<WorkTel>()('user/workTel.json', {}),
+  getCarousel: endpoint<ViewList<CarouselItem>>()('platform/getCarousel.json', {}),
+  getPlate: endpoint<ViewList<PlateRecord>>()('platform/getPlate.json', {}),
+  bindWechat: endpoint<Open>()('user/bindWechat.json', { userId, openId, unionId: openId }),
+  sendMobile: endpoint<SmsCodeAnswer>()('user/sendMobile.json', { mobile }),
+  doChangePassword: endpoint<Open>()('user/doChangePassword.json', {
+    mobile, code: text(10), codeTime: digits(20), newPassword: password, repeatPassword: password,
+  }),
+  servingType: endpoint<ViewList<ServiceType>>()('information/informationType.json', { page, rows }),
+  specialistList: endpoint<ViewList<Expert>>()('information/specialist.json', { page, rows }),
+  servingList: endpoint<ViewList<ServiceRecord>>()('information/information.json', { page, rows, informationType: digits() }),
+  informationInfo: endpoint<ServiceDetail>()('information/informationInfo.json', { informationId: digits() }),
+  lineInformation: endpoint<PlacedOrder>()('information/lineInformation.json', { userId, informationId: digits() }, SILENT),
+  collect,
+  checkCollect: endpoint<CollectCheck>()('collect/checkCollect.json', { userId, eqCollectionId: digits(), collectionType: digits(2) }),
+  specialInfo: endpoint<{ special: ExpertDetail }>()('information/specialInfo.json', { specialId: digits() }),
+  gainDemand: endpoint<WxPayParams>()('weChat/gainDemand.json', { memberRecordId: digits(), integral: digits(10) }, SILENT),
+  record: endpoint<ViewList<OrderRecord>>()('memberRecord/record.json', { userId, page, rows, memberRecordId: digits() }),
+  getDiary: endpoint<Open>()('bbs/getDiary.json', null),
+  getDetails: endpoint<Open>()('bbs/getDetails.json', null),
+  diaryPraise: endpoint<Open>()('bbs/diaryPraise.json', null),
+  diaryReply: endpoint<Open>()('bbs/diaryReply.json', null),
+  diaryComment: endpoint<Open>()('bbs/diaryComment.json', null),
+  getPersonalDiary: endpoint<Open>()('bbs/getPersonalDiary.json', null),
+  myFocus: endpoint<Open>()('bbs/myFocus.json', null),
+  myFans: endpoint<Open>()('bbs/myFans.json', null),
+  focusPerson: endpoint<Open>()('bbs/focusPerson.json', null),
+  diaryIssue: endpoint<Open>()('bbs/diaryIssue.json', null),
+  setDiaryStatus: endpoint<Open>()('bbs/setDiaryStatus.json', null),
+  newsDiary: endpoint<Open>()('bbs/diary.json', null),
+  getInformationListByDiaryId: endpoint<Open>()('information/getInformationListByDiaryId.json', null),
+  intellectualType: endpoint<Open>()('intellectual/intellectualType.json', null),
+  intellectual: endpoint<Open>()('intellectual/intellectual.json', null),
+  intellectualOne: endpoint<Open>()('intellectual/intellectualOne.json', null),
+  activityList: endpoint<Open>()('activity/activity.json', null),
+  activityPeople: endpoint<Open>()('activity/activityPeople.json', null),
+  personalInfo: endpoint<AccountFigures>()('bbs/personalInfo.json', { userId }),
+  getMember: endpoint<{ member?: MemberRecord }>()('user/getMember.json', { userId }),
+  setMember: endpoint<Open>()('user/setMember.json', {
+    userId, fileUrl: text(200), fileType: text(50), nickName: text(30), sex: digits(2), age: text(10), email: text(100),
+  }),
+  getMemberFileList: endpoint<Open>()('memberFile/getList.json', null),
+  memberIntegral: endpoint<Open>()('user/memberIntegral.json', null),
+  collectGetList: endpoint<Open>()('collect/getList.json', null),
+  collectDel: endpoint<Open>()('bbs/collectDel.json', null),
+  messageGetList: endpoint<Open>()('message/getList.json', null),
+  setRead: endpoint<Open>()('message/read.json', null),
+  newMobile: endpoint<Open>()('user/newMobile.json', null),
+  androidVersions: endpoint<Open>()('user/androidVersions.json', null, SILENT),
+  getAboutInfo: endpoint<Open>()('about/getAboutInfo.json', null),
+  getPlateVoide: endpoint<Open>()('platform/getPlateVoide.json', null),
+  complaintSuggest: endpoint<Open>()('complaintSuggest/add.json', null),
+  upload: endpoint<UploadAnswer>()('/sys/ajax/file/upload.json', null, { root: true }),
+  collectAdd: collect,
+  cancelDiaryPraise: endpoint<Open>()('bbs/cancelDiaryPraise.json', null),
+  sendCode: endpoint<Open>()('user/sendCode.json', null, SILENT),
+  integralPayment: endpoint<Open>()('user/integralPayment.json', null, SILENT),
+  setShare: endpoint<Open>()('memberShare/setShare.json', null, SILENT),
+  memberEnjoy: endpoint<Open>()('memberRecord/memberEnjoy.json', null, SILENT),
+  noInstallmentRecord: endpoint<Open>()('memberRecord/allNoInstallmentRecord.json', null),
+  clientList: endpoint<Open>()('user/clientList.json', null),
+  clientConsume: endpoint<Open>()('user/clientConsume.json', null),
+  ditchList: endpoint<Open>()('user/ditchList.json', null),
+  getBrokerage: endpoint<Open>()('user/brokerage.json', null),
+} as const
+
+/** The account calls of `app`: the same transport, callbacks of their own shape. */
+export const ACCOUNT_CALLS = {
+  userLogin: endpoint<LoginMember>()('user/userLogin.json', { mobile, password, openId }),
+  islogin: checkLogin,
+  register: endpoint<RegisterAnswer>()('user/register.json', {
+    mobile, account: text(30), password, codeSMS: text(10), code: text(10), repetition: password, name: text(30),
+    age: text(10), sex: digits(2), inviterMobile: text(20), realName: text(30), email: text(100), openId, unionId: openId,
+  }),
+  sendMobileMsg: endpoint<SmsCodeAnswer>()('user/sendMobileMsg.json', { mobile }),
+} as const
+
+export const PROTOCOL = { ...CATALOGUE, ...ACCOUNT_CALLS } as const
+
+export type CatalogueName = keyof typeof CATALOGUE
+export type ProtocolName = keyof typeof PROTOCOL
+
+type FieldsOf<N extends ProtocolName> = (typeof PROTOCOL)[N]['fields']
+
+/** What the app sends to an endpoint. */
+export type RequestOf<N extends ProtocolName> = RequestRecord<FieldsOf<N>>
+/** The form as the service reads it. */
+export type FormOf<N extends ProtocolName> = FormRecord<FieldsOf<N>>
+/** The answer's `object`. */
+export type AnswerOf<N extends ProtocolName> = (typeof PROTOCOL)[N] extends Endpoint<Fields | null, infer A> ? A : never
