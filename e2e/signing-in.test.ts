@@ -207,6 +207,25 @@ test.describe('personal centre', () => {
     expect(size).toEqual(jpegSize(photo))
   })
 
+  test('a sign-in ended on the service is forgotten at the next refusal, so the next tap on 个人中心 asks for a login', async ({ page, ownApp }) => {
+    await launch(page, ownApp.baseURL)
+    await passwordLogin(page, await openLoginFromTab(page), LIN.mobile, LIN.password)
+    const centre = await openCentre(page)
+    await expectCentreShows(centre, LIN_SHOWN)
+
+    await resetPassword(ownApp.baseURL, LIN.mobile, 'another-secret')
+    const refused = page.waitForResponse('**/vlr/mobile/memberRecord/record.json')
+    await centre.locator('[data-entry="account-orderForm-index"]').tap()
+    expect(await (await refused).json()).toMatchObject({ status: 401, message: '登录已失效，请重新登录' })
+    await expectToasts(page, '登录已失效，请重新登录')
+    await expect.poll(() => stored(page, '$state')).toBe('{}')
+
+    await page.goBack()
+    await expect.poll(() => screenOnTop(page)).toBe('account-webview')
+    await tab(page, 'home-webview').tap()
+    await openLoginFromTab(page)
+  })
+
   test('after the first member\'s session ends on the service, the second member sees only their own data', async ({ page, ownApp }) => {
     await launch(page, ownApp.baseURL)
     await passwordLogin(page, await openLoginFromTab(page), LIN.mobile, LIN.password)

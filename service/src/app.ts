@@ -91,7 +91,7 @@ export async function buildApp(options: AppOptions) {
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.httpStatus).send(refused(error.message))
+    if (error instanceof Refusal) return reply.code(error.httpStatus).send(refused(error.message, error.status))
     // A form its route's schema refuses is answered as the protocol answers any refusal.
     if (error.validation) return reply.code(200).send(refused(BAD_PARAMETERS))
     const status = error.statusCode ?? 500

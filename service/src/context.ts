@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
+import { SIGN_IN_ENDED } from '../../src/contract/envelope'
 import { Refusal } from './envelope'
 import type { Passwords } from './passwords'
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, type Sessions } from './sessions'
@@ -19,6 +20,11 @@ export interface ServiceContext {
 
 export const LOGIN_EXPIRED = '登录已失效，请重新登录'
 
+/** The member asked about has no session on this browser (ended, expired, or another member's). */
+export function signInEnded(): Refusal {
+  return new Refusal(LOGIN_EXPIRED, 200, SIGN_IN_ENDED)
+}
+
 export function sessionMember(ctx: ServiceContext, request: FastifyRequest): number | null {
   return ctx.sessions.member(request.cookies[SESSION_COOKIE])
 }
@@ -26,7 +32,7 @@ export function sessionMember(ctx: ServiceContext, request: FastifyRequest): num
 /** The member named by `userId` must be the one signed in on this browser. */
 export function requireOwner(ctx: ServiceContext, request: FastifyRequest, userId: string): number {
   const member = sessionMember(ctx, request)
-  if (member === null || String(member) !== userId) throw new Refusal(LOGIN_EXPIRED)
+  if (member === null || String(member) !== userId) throw signInEnded()
   return member
 }
 

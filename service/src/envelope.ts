@@ -2,7 +2,7 @@ import type { Envelope } from '../../src/contract/envelope'
 
 /** A refusal the caller should see: answered as status 0 with this message. */
 export class Refusal extends Error {
-  constructor(message: string, readonly httpStatus = 200) {
+  constructor(message: string, readonly httpStatus = 200, readonly status = 0) {
     super(message)
   }
 }
@@ -11,8 +11,8 @@ export function ok<T>(object: T, message = '操作成功'): Envelope<T> {
   return { status: 1, message, object }
 }
 
-export function refused(message: string): Envelope<null> {
-  return { status: 0, message, object: null }
+export function refused(message: string, status = 0): Envelope<null> {
+  return { status, message, object: null }
 }
 
 export const BAD_PARAMETERS = '请求参数不正确'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBERS } from '../src/seed'
-import { makeService, type TestService } from './helpers'
+import { makeService, refusal, type TestService } from './helpers'
 
 let service: TestService
 let lin: string
@@ -38,8 +38,8 @@ describe('favourites', () => {
   })
 
   it('refuses a check for another member than the signed-in one', async () => {
-    expect((await check('2', '1', lin)).body).toMatchObject({ status: 0, message: '登录已失效，请重新登录' })
-    expect((await check('1', '1')).body.status).toBe(0)
+    expect((await check('2', '1', lin)).body).toMatchObject({ status: 401, message: '登录已失效，请重新登录' })
+    expect((await check('1', '1')).body.status).toBe(401)
   })
 
   it.each([
@@ -51,7 +51,7 @@ describe('favourites', () => {
     ['a diary book that does not exist', { collectionId: '999', collectionType: '0' }, 'lin', '收藏的内容不存在'],
   ])('refuses a toggle by %s', async (_name, form, who, message) => {
     const before = service.db.prepare('SELECT count(*) FROM collection').pluck().get()
-    expect((await collect({ collectionId: '2', ...form }, who ? lin : undefined)).body).toMatchObject({ status: 0, message })
+    expect((await collect({ collectionId: '2', ...form }, who ? lin : undefined)).body).toMatchObject(refusal(message))
     expect(service.db.prepare('SELECT count(*) FROM collection').pluck().get()).toBe(before)
   })
 })

@@ -1,10 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { SIGN_IN_ENDED } from '../../src/contract/envelope'
 import { buildApp, type App, type AppOptions } from '../src/app'
+import { LOGIN_EXPIRED } from '../src/context'
 import { openDatabase, type Db } from '../src/db'
 import { createPasswords } from '../src/passwords'
 import { DEMO_MEMBERS, DEMO_PASSWORD, seed } from '../src/seed'
+
+/** A refusal as the service sends it: an ended sign-in has a status of its own. */
+export function refusal(message: string): { status: number, message: string } {
+  return { status: message === LOGIN_EXPIRED ? SIGN_IN_ENDED : 0, message }
+}
 
 /** scrypt at N = 2^4: the real cost makes each hash take a quarter of a second. */
 export const TEST_SCRYPT_COST = 4

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeService, type TestService } from './helpers'
+import { makeService, refusal, type TestService } from './helpers'
 
 let service: TestService
 beforeEach(async () => { service = await makeService() })
@@ -114,12 +114,12 @@ describe('placing an order', () => {
   ])('refuses %s', async (_name, userId, informationId, message) => {
     const session = await service.login()
     const before = service.db.prepare('SELECT count(*) FROM member_record').pluck().get()
-    expect((await service.post('information/lineInformation.json', { userId, informationId }, session)).body).toMatchObject({ status: 0, message })
+    expect((await service.post('information/lineInformation.json', { userId, informationId }, session)).body).toMatchObject(refusal(message))
     expect(service.db.prepare('SELECT count(*) FROM member_record').pluck().get()).toBe(before)
   })
 
   it('refuses when nobody is signed in', async () => {
-    expect((await service.post('information/lineInformation.json', { userId: '', informationId: '4' })).body.status).toBe(0)
+    expect((await service.post('information/lineInformation.json', { userId: '', informationId: '4' })).body).toMatchObject({ status: 401 })
   })
 })
 

@@ -76,7 +76,7 @@ describe('member endpoints belong to the session\'s member', () => {
     const session = await service.login()
     for (const answer of [await service.post(path, { userId: ZHOU, ...form }, session), await service.post(path, { userId: LIN, ...form })]) {
       expect(answer.statusCode).toBe(200)
-      expect(answer.body).toMatchObject({ status: 0, message: '登录已失效，请重新登录' })
+      expect(answer.body).toMatchObject({ status: 401, message: '登录已失效，请重新登录' })
     }
     expect(service.db.prepare('SELECT nick_name FROM member WHERE id = 2').pluck().get()).toBe('周雅婷')
     expect(service.db.prepare('SELECT count(*) FROM member_identity WHERE open_id = \'oNew\'').pluck().get()).toBe(0)

@@ -53,7 +53,7 @@ describe('orders', () => {
   it('refuses another member\'s order, and another member\'s list', async () => {
     const zhouOrder = String(service.db.prepare('SELECT id FROM member_record WHERE member_id = 2 LIMIT 1').pluck().get())
     expect(await record({ userId: '1', memberRecordId: zhouOrder })).toMatchObject({ status: 0, message: '订单不存在' })
-    expect(await record({ userId: '2', page: 1, rows: 10 })).toMatchObject({ status: 0, message: '登录已失效，请重新登录' })
+    expect(await record({ userId: '2', page: 1, rows: 10 })).toMatchObject({ status: 401, message: '登录已失效，请重新登录' })
     const zhou = await service.login(DEMO_MEMBERS.zhou)
     expect((await record({ userId: '2', page: 1, rows: 10 }, zhou)).object.viewList.map((o) => o.id)).toEqual(['12', '13'])
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord, SandboxPrepay, WxPayParams } from '../../src/contract/order'
 import { wxSign, wxVerify } from '../src/wxpay'
-import { makeService, type TestService } from './helpers'
+import { makeService, refusal, type TestService } from './helpers'
 
 const SETTINGS = { appId: 'wxtest000000000001', mchId: '1234567890', key: 'TestMerchantKey0123456789abcdefX' }
 const UNPAID = '1'
@@ -76,7 +76,7 @@ describe('gainDemand', () => {
     ['a refunded order', '10', 'lin', 0, '该订单当前不能支付'],
     ['points to deduct', UNPAID, 'lin', 100, '暂不支持积分抵扣'],
   ])('refuses %s', async (_name, id, who, integral, message) => {
-    expect((await gainDemand(id, who === 'lin' ? lin : null, integral)).body).toMatchObject({ status: 0, message })
+    expect((await gainDemand(id, who === 'lin' ? lin : null, integral)).body).toMatchObject(refusal(message))
   })
 })
 

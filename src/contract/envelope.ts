@@ -6,6 +6,18 @@ export interface Envelope<T = unknown> {
   object?: T
 }
 
+/**
+ * The status of a refusal because the member named by `userId` (or the session) is not signed
+ * in on the service any more: the app then forgets its own sign-in. Any status but 1 is a
+ * refusal, so a client that does not know this one simply shows the message.
+ */
+export const SIGN_IN_ENDED = 401
+
+export function isSignInEnded(envelope: Envelope | null | undefined): boolean {
+  const s = envelope?.status
+  return s === SIGN_IN_ENDED || s === String(SIGN_IN_ENDED)
+}
+
 export function isSuccess(envelope: Envelope | null | undefined): boolean {
   const s = envelope?.status
   return s === 1 || s === '1'

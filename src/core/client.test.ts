@@ -127,6 +127,21 @@ describe('service client callback contract', () => {
     })
   })
 
+  it.each([
+    ['the signed-in member', { userId: '1' }, {}],
+    ['no member (the session alone)', {}, {}],
+    ['a member who has since been replaced', { userId: '7' }, { userId: '1', mobile: '13800138000' }],
+  ])('an ended sign-in of %s is forgotten only when it is the stored one; the refusal still reaches its caller', async (_name, sent, after) => {
+    const { ctx, t } = createTestContext()
+    ctx.app.setState({ userId: '1', mobile: '13800138000' })
+    const refused = vi.fn()
+    ctx.api.getMember(sent, undefined, refused)
+    t.request('user/getMember.json').reply({ status: 401, message: '登录已失效，请重新登录' })
+    await flush()
+    expect(ctx.app.getState()).toEqual(after)
+    expect(refused).toHaveBeenCalledWith({ status: 401, message: '登录已失效，请重新登录' })
+  })
+
   it('posts the record as a URL-encoded form, in record order, absent values empty, to the bare address', async () => {
     const { ctx, t } = createTestContext()
     ctx.api.diaryReply({ userId: 'u1', content: '好 & 棒=100%', replyId: undefined, page: 2, none: null })

@@ -5,7 +5,7 @@
  * The promise form reports the same three outcomes as a tagged result and applies the same
  * policy; for it "silent" means only that nothing is shown.
  */
-import { isSuccess, type Envelope, type Params } from '../contract/envelope'
+import { isSignInEnded, isSuccess, type Envelope, type Params } from '../contract/envelope'
 import type { HttpClient } from '../platform/types'
 
 export const REQUEST_TIMEOUT_MS = 10000
@@ -66,6 +66,8 @@ export interface ClientDeps {
   apiBase: string
   /** The network-error toast. */
   xhrError: (text?: string) => void
+  /** The service says the member this request named is not signed in there any more. */
+  signInEnded?: (params: Params | undefined) => void
 }
 
 export function createServiceClient(deps: ClientDeps): AskingClient {
@@ -82,6 +84,7 @@ export function createServiceClient(deps: ClientDeps): AskingClient {
       return failed('parse', e instanceof Error ? e.message : String(e))
     }
     if (envelope === null || typeof envelope !== 'object') return failed('parse', 'not an object')
+    if (isSignInEnded(envelope)) deps.signInEnded?.(params)
     return { kind: isSuccess(envelope) ? 'ok' : 'refused', envelope }
   }
 

@@ -3,7 +3,7 @@ import type { Platform } from '../platform/types'
 import { createCatalogue, type Catalogue } from './catalogue'
 import { createServiceClient, type AskingClient } from './client'
 import { createAppConfig, type AppConfig } from './config'
-import { createAppState, type AppState } from './store'
+import { createAppState, createStoredValues, type AppState } from './store'
 import type { AccountTimers } from './account'
 
 export interface Core {
@@ -15,7 +15,21 @@ export interface Core {
 
 export function createCore(platform: Platform, serverRoot: string): Core {
   const config = createAppConfig(serverRoot, (text) => platform.ui.toast(text))
-  const client = createServiceClient({ http: platform.http, serverRoot: config.port, apiBase: config.BASE_URL, xhrError: config.xhrError })
+  const values = createStoredValues(platform.storage, platform.appStore)
+  const client = createServiceClient({
+    http: platform.http,
+    serverRoot: config.port,
+    apiBase: config.BASE_URL,
+    xhrError: config.xhrError,
+    // Forgotten as the start-up check forgets it, so the next member screen asks for a login;
+    // a late refusal for a member who has since been replaced changes nothing.
+    signInEnded: (params) => {
+      const current = values.getState().userId
+      if (!current) return
+      const named = params?.userId
+      if (named === undefined || named === null || String(named) === String(current)) values.setState({})
+    },
+  })
   const api = createCatalogue(client)
   return {
     config,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
 import { PAYMENT_FAILED, PAYMENT_PAID, PAYMENT_UNPAID, type WxPayParams } from '../../../src/contract/order'
-import { LOGIN_EXPIRED, sessionMember, type ServiceContext } from '../context'
+import { sessionMember, signInEnded, type ServiceContext } from '../context'
 import { Refusal, ok } from '../envelope'
 import { serve } from '../protocol'
 import { nonce, wxSign, wxVerify, type Signable } from '../wxpay'
@@ -58,7 +58,7 @@ export function registerWeChatRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   serve(app, 'gainDemand', async (form, request) => {
     const memberId = sessionMember(ctx, request)
-    if (memberId === null) throw new Refusal(LOGIN_EXPIRED)
+    if (memberId === null) throw signInEnded()
     const order = orders.owned(memberId, form.memberRecordId)
     const integral = form.integral
     if (integral !== '' && integral !== '0') throw new Refusal(NO_POINTS_PAYMENT)
