@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, screenOnTop } from './support/app'
+import { launch, pullDown, screenOnTop } from './support/app'
 import { LIN, registerMember, type Member } from './support/members'
 import { dialog, expectToasts, openLoginFromTab, passwordLogin, tab } from './support/screens'
 
@@ -249,6 +249,25 @@ test.describe('experts', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await expert.getByRole('button', { name: '客服热线' }).tap()
     await expect(dialog(page)).toContainText('400-820-6688')
+  })
+
+  test('panes that could not load at start are filled by a pull-down once the network is back', async ({ page }) => {
+    await page.route(/information\/(informationType|specialist)\.json$/, (route) => route.abort())
+    await launch(page)
+    await tab(page, 'server-webview').tap()
+    const services = shownScreen(page, 'server-webview')
+    await expect.poll(() => screenOnTop(page)).toBe('server-webview')
+    await expect(services.locator('.services__banner')).toHaveCount(0)
+    await page.unroute(/information\/(informationType|specialist)\.json$/)
+
+    const types = page.waitForRequest('**/information/informationType.json')
+    await pullDown(page, services.locator('.paged-list').first())
+    expect((await types).postData()).toBe('page=1&rows=15')
+    await expect(services.locator('.services__banner').first()).toBeVisible()
+
+    await services.getByRole('tab', { name: '权威专家' }).tap()
+    await pullDown(page, services.locator('.paged-list').nth(1))
+    await expect(services.locator('.services__expert').first()).toBeVisible()
   })
 
   test('back on the services tab asks once more before quitting', async ({ page }) => {

@@ -57,3 +57,18 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await touch('touchEnd', to)
   await cdp.detach()
 }
+
+/** A pull-down with one finger from near the top of `target`, as a member refreshes a list. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to pull')
+  const x = box.x + box.width / 2
+  const from = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number): Promise<unknown> =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from + 24 * i)
+  await touch('touchEnd', from + 240)
+  await cdp.detach()
+}
