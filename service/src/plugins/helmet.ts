@@ -4,8 +4,9 @@ import helmet from '@fastify/helmet'
 
 /**
  * Security headers. The app's own scripts only; Vant sets inline styles; pictures and media also
- * come as blob: (files kept in IndexedDB) and data: URLs (canvas). A server root elsewhere is one of
- * the allowed origins, so the page may talk to them and show their pictures.
+ * come as blob: (files kept in IndexedDB) and data: URLs (canvas), which may be read back too.
+ * A server root elsewhere is one of the allowed origins, so the page may talk to them and show
+ * their pictures.
  */
 async function securityHeaders(app: FastifyInstance, { allowedOrigins }: { allowedOrigins: ReadonlySet<string> }) {
   const elsewhere = [...allowedOrigins]
@@ -19,7 +20,7 @@ async function securityHeaders(app: FastifyInstance, { allowedOrigins }: { allow
         'style-src': ['\'self\'', '\'unsafe-inline\''],
         'img-src': ['\'self\'', 'data:', 'blob:', ...elsewhere],
         'media-src': ['\'self\'', 'data:', 'blob:', ...elsewhere],
-        'connect-src': ['\'self\'', ...elsewhere],
+        'connect-src': ['\'self\'', 'data:', 'blob:', ...elsewhere],
         'font-src': ['\'self\'', 'data:'],
         'object-src': ['\'none\''],
         'base-uri': ['\'self\''],
