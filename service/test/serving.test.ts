@@ -69,16 +69,16 @@ describe('the built app', () => {
       'cross-origin-resource-policy': 'same-origin',
       'strict-transport-security': 'max-age=15552000',
     })
-    expect(headers['content-security-policy']).toBe("default-src 'self';script-src 'self';script-src-attr 'none';"
-      + "style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;media-src 'self' data: blob:;connect-src 'self' data: blob:;"
-      + "font-src 'self' data:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'self'")
+    expect(headers['content-security-policy']).toBe('default-src \'self\';script-src \'self\';script-src-attr \'none\';'
+      + 'style-src \'self\' \'unsafe-inline\';img-src \'self\' data: blob:;media-src \'self\' data: blob:;connect-src \'self\' data: blob:;'
+      + 'font-src \'self\' data:;object-src \'none\';base-uri \'self\';form-action \'self\';frame-ancestors \'self\'')
   })
 
   it('lets the page reach an allowed server root and its pictures be shown there', async () => {
     service = await makeService({ appDir, allowedOrigins: ['https://api.veloria.example'] })
     const { headers } = await get('/')
-    expect(headers['content-security-policy']).toContain("img-src 'self' data: blob: https://api.veloria.example;")
-    expect(headers['content-security-policy']).toContain("connect-src 'self' data: blob: https://api.veloria.example;")
+    expect(headers['content-security-policy']).toContain('img-src \'self\' data: blob: https://api.veloria.example;')
+    expect(headers['content-security-policy']).toContain('connect-src \'self\' data: blob: https://api.veloria.example;')
     expect(headers['cross-origin-resource-policy']).toBe('cross-origin')
   })
 })
