@@ -28,6 +28,7 @@ function limitRefusal(error: unknown): unknown {
   const message = LIMIT_REFUSALS[code]
   return message === undefined ? error : new Refusal(message, 413)
 }
+
 /** Storage folders the app may name in the `model` field. */
 export const UPLOAD_FOLDERS: ReadonlySet<string> = new Set(['app/HeadImg', 'app/circle'])
 
