@@ -236,16 +236,33 @@ test.describe('personal centre', () => {
 
     // Another phone resets her password: every session of hers ends on the service.
     await resetPassword(ownApp.baseURL, LIN.mobile, 'another-secret')
+    // After the reload (scripts from the cache) the personal centre may be created before the
+    // start-up check has answered, and then asks about the sign-in itself. That order is made
+    // certain: the start-up check is held until the centre exists, whose refusal shows the dialog.
+    let releaseCheck!: () => void
+    const checkHeld = new Promise<void>((resolve) => { releaseCheck = resolve })
+    let startUpCheck = true
+    await page.route('**/vlr/mobile/login/checkLogin.json', async (route) => {
+      if (startUpCheck) {
+        startUpCheck = false
+        await checkHeld
+      }
+      await route.continue()
+    })
     const check = page.waitForResponse('**/vlr/mobile/login/checkLogin.json')
     await page.reload()
+    await expect(screen(page, 'account-webview')).toHaveCount(1)
+    releaseCheck()
     expect(await (await check).json()).toMatchObject({ object: { status: '未登录' } })
     await expect.poll(() => stored(page, '$state')).toBe('{}')
+    await expect(dialog(page)).toContainText('登陆已过期')
+    await dialog(page).getByRole('button', { name: '确定' }).tap()
 
     // Hold the second member's record: whatever the centre shows meanwhile must not be hers.
     let releaseMember!: () => void
     const memberHeld = new Promise<void>((resolve) => { releaseMember = resolve })
     await page.route('**/vlr/mobile/user/getMember.json', async (route) => { await memberHeld; await route.continue() })
-    await passwordLogin(page, await openLoginFromTab(page), ZHOU.mobile, ZHOU.password)
+    await passwordLogin(page, shownScreen(page, 'page-login'), ZHOU.mobile, ZHOU.password)
     await expect(screen(page, 'page-login')).toHaveCount(0)
     const centre = await openCentre(page)
     await expect(centre.locator('.centre__figures span').first()).toHaveText('积分:260')

@@ -43,7 +43,7 @@ async function waitUntilServing(url: string, child: ChildProcess, output: () => 
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}:\n${output()}`)
     try {
-      const answer = await fetch(url + 'vlr/mobile/user/workTel.json', { method: 'POST' })
+      const answer = await fetch(url + 'healthz')
       if (answer.ok) return
     } catch {
       // not listening yet
@@ -59,7 +59,8 @@ export async function startService(port: number): Promise<RunningService> {
   // One node process (tsx as a loader, not its wrapper), so its PID is the service's PID.
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Every browser of the run comes from 127.0.0.1: the limits per address are raised for it.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_SCALE: '10' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -3,10 +3,12 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { basename, relative, sep } from 'node:path'
 import { migrate, type Db } from './db'
 import type { ServiceContext } from './context'
 import { BAD_PARAMETERS, Refusal, refused } from './envelope'
 import { registerFiles } from './files'
+import { registerHealth } from './health'
 import { serveTheRest } from './protocol'
 import { createPasswords } from './passwords'
 import { registerSandbox } from './sandbox'
@@ -22,6 +24,11 @@ import { registerMemberRecordRoutes } from './routes/memberRecord'
 import { registerWeChatRoutes } from './routes/weChat'
 import { registerSharePage } from './sharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
+import compress from './plugins/compress'
+import cors from './plugins/cors'
+import helmet from './plugins/helmet'
+import rateLimits, { type RateLimitSettings } from './plugins/rateLimit'
+import sameOrigin from './plugins/sameOrigin'
 
 export interface AppOptions {
   db: Db
@@ -34,17 +41,31 @@ export interface AppOptions {
   scryptCost?: number
   /** Clock in ms; tests move it. */
   now?: () => number
-  /** Origins answered with credentialed CORS; none by default (the app is served same-origin). */
+  /**
+   * Origins answered with credentialed CORS, whose posts are taken and which the built app's pages
+   * may reach (a server root elsewhere); none by default (the app is served same-origin).
+   */
   allowedOrigins?: readonly string[]
+  /** Fastify's trustProxy: whose X-Forwarded-* headers give the client address, host and protocol. */
+  trustProxy?: FastifyServerOptions['trustProxy']
+  rateLimits?: RateLimitSettings
   /** WeChat Pay merchant settings; WXPAY_* from the environment by default. */
   wxpay?: WxPaySettings
 }
 
 const SERVER_FAULT = '服务器开小差了，请稍后再试'
-const FILE_TOO_LARGE = '图片过大，请选择10MB以内的图片'
+const FORM_TOO_LARGE = '提交的内容过长，请删减后再试'
+
+/** Hashed file names change with their content; everything else may change under its name. */
+function cachingOf(appDir: string, path: string): string {
+  const inApp = relative(appDir, path).split(sep)
+  if (inApp[0] === 'assets' && inApp.length === 2) return 'public, max-age=31536000, immutable'
+  if (basename(path) === 'index.html') return 'no-cache'
+  return 'public, max-age=3600, must-revalidate'
+}
 
 export async function buildApp(options: AppOptions) {
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false })
   const routes: string[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`)
@@ -63,47 +84,30 @@ export async function buildApp(options: AppOptions) {
     wxpay: options.wxpay ?? wxPaySettings(),
   }
 
+  const allowedOrigins: ReadonlySet<string> = new Set(options.allowedOrigins ?? [])
+  await app.register(helmet, { allowedOrigins })
+  await app.register(cors, { allowedOrigins })
+  await app.register(sameOrigin, { allowedOrigins })
+  await app.register(compress)
   await app.register(cookie)
   await app.register(formbody, { bodyLimit: 64 * 1024 })
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
-
-  const allowed = new Set(options.allowedOrigins ?? [])
-  if (allowed.size > 0) {
-    app.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin
-      if (!origin || !allowed.has(origin)) return
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Access-Control-Allow-Credentials', 'true')
-      reply.header('Vary', 'Origin')
-    })
-    app.options('/*', async (request, reply) => {
-      const origin = request.headers.origin
-      if (origin && allowed.has(origin)) {
-        reply.header('Access-Control-Allow-Methods', 'GET, POST')
-        reply.header('Access-Control-Allow-Headers', 'Content-Type')
-        reply.header('Access-Control-Max-Age', '600')
-      }
-      return reply.code(204).send()
-    })
-  }
+  await app.register(rateLimits, options.rateLimits ?? {})
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(refused(error.message, error.status))
     // A form its route's schema refuses is answered as the protocol answers any refusal.
     if (error.validation) return reply.code(200).send(refused(BAD_PARAMETERS))
     const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send(refused(status === 413 ? FILE_TOO_LARGE : BAD_PARAMETERS))
-    }
+    // The app shows the message of a refusal it can read, and only of a 2xx answer.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused(FORM_TOO_LARGE))
+    if (status >= 400 && status < 500) return reply.code(status).send(refused(BAD_PARAMETERS))
     request.log.error(error)
     return reply.code(500).send(refused(SERVER_FAULT))
   })
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('请求的地址不存在')))
 
+  registerHealth(app, db)
   registerLoginRoutes(app, ctx)
   registerUserRoutes(app, ctx)
   registerPlatformRoutes(app, ctx)
@@ -118,7 +122,17 @@ export async function buildApp(options: AppOptions) {
   serveTheRest(app)
 
   if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false, list: false, index: 'index.html', dotfiles: 'deny' })
+    const appDir = options.appDir
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      list: false,
+      index: 'index.html',
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (reply, path) => { reply.header('cache-control', cachingOf(appDir, path)) },
+    })
   }
   return app
 }

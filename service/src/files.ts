@@ -11,6 +11,24 @@ import { LOGIN_EXPIRED, sessionMember, type ServiceContext } from './context'
 import { Refusal } from './envelope'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+export const FILE_TOO_LARGE = '图片过大，请选择10MB以内的图片'
+export const ONE_FILE_ONLY = '一次只能上传一张图片'
+export const TOO_MANY_PARTS = '上传的内容过多，请只选择一张图片'
+
+/** What multipart's limits refused, in the words of the thing refused. */
+const LIMIT_REFUSALS: Readonly<Record<string, string>> = {
+  FST_REQ_FILE_TOO_LARGE: FILE_TOO_LARGE,
+  FST_FILES_LIMIT: ONE_FILE_ONLY,
+  FST_PARTS_LIMIT: TOO_MANY_PARTS,
+  FST_FIELDS_LIMIT: TOO_MANY_PARTS,
+}
+
+function limitRefusal(error: unknown): unknown {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : ''
+  const message = LIMIT_REFUSALS[code]
+  return message === undefined ? error : new Refusal(message, 413)
+}
+
 /** Storage folders the app may name in the `model` field. */
 export const UPLOAD_FOLDERS: ReadonlySet<string> = new Set(['app/HeadImg', 'app/circle'])
 
@@ -37,9 +55,13 @@ export async function registerFiles(app: FastifyInstance, ctx: ServiceContext): 
       let model: string | undefined
       let content: Buffer | undefined
       // The file part may have any name; only the one text field `model` matters.
-      for await (const part of request.parts()) {
-        if (part.type === 'file') content = await part.toBuffer()
-        else if (part.fieldname === 'model' && typeof part.value === 'string') model = part.value
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') content = await part.toBuffer()
+          else if (part.fieldname === 'model' && typeof part.value === 'string') model = part.value
+        }
+      } catch (error) {
+        throw limitRefusal(error)
       }
       if (model === undefined || !UPLOAD_FOLDERS.has(model)) throw new Refusal('存储目录不正确', 400)
       if (!content || content.length === 0) throw new Refusal('请选择要上传的图片', 400)

@@ -13,9 +13,20 @@ const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'))
 const filesDir = join(dataDir, 'files')
 const allowedOrigins = (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '')
+const rateLimitScale = Number(process.env.RATE_LIMIT_SCALE ?? 1)
+
+/** 'true' (any proxy) or a comma-separated list of proxy addresses; off when unset. */
+function trustProxy(text: string | undefined): boolean | string {
+  if (text === undefined || text === '' || text === 'false') return false
+  return text === 'true' ? true : text
+}
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT 不正确: ${process.env.PORT}`)
+  process.exit(1)
+}
+if (!Number.isFinite(rateLimitScale) || rateLimitScale <= 0) {
+  console.error(`RATE_LIMIT_SCALE 不正确: ${process.env.RATE_LIMIT_SCALE}`)
   process.exit(1)
 }
 
@@ -35,6 +46,8 @@ const app = await buildApp({
   appDir: join(root, 'dist'),
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   allowedOrigins,
+  trustProxy: trustProxy(process.env.TRUST_PROXY),
+  rateLimits: { scale: rateLimitScale },
 })
 
 const close = async () => {

@@ -63,17 +63,17 @@ describe('upload', () => {
     expect(readdirSync(join(service.filesDir, 'app', 'circle'))).toEqual([answer.body.fileName])
   })
 
-  it.each([
-    ['text named .jpg', [{ name: 'model', value: 'app/HeadImg' }, picture(Buffer.from('<script>alert(1)</script>'), 'head.jpg')], 400],
-    ['an empty file', [{ name: 'model', value: 'app/HeadImg' }, picture(Buffer.alloc(0), 'head.jpg')], 400],
-    ['no file', [{ name: 'model', value: 'app/HeadImg' }], 400],
-    ['a folder outside the list', [{ name: 'model', value: '../../etc' }, picture(JPEG, 'head.jpg')], 400],
-    ['no folder', [picture(JPEG, 'head.jpg')], 400],
-    ['two files', [{ name: 'model', value: 'app/HeadImg' }, picture(JPEG, 'a.jpg'), picture(JPEG, 'b.jpg', 'image/jpeg', 'other')], 413],
-  ])('refuses %s and stores nothing', async (_case, parts, statusCode) => {
-    const answer = await upload(parts as Part[])
-    expect(answer.statusCode).toBe(statusCode)
-    expect(answer.body).toMatchObject({ status: 0, message: expect.any(String) })
+  it.each<[string, Part[], number, string]>([
+    ['text named .jpg', [{ name: 'model', value: 'app/HeadImg' }, picture(Buffer.from('<script>alert(1)</script>'), 'head.jpg')], 400, '只能上传 JPG、PNG、GIF 或 WebP 格式的图片'],
+    ['an empty file', [{ name: 'model', value: 'app/HeadImg' }, picture(Buffer.alloc(0), 'head.jpg')], 400, '请选择要上传的图片'],
+    ['no file', [{ name: 'model', value: 'app/HeadImg' }], 400, '请选择要上传的图片'],
+    ['a folder outside the list', [{ name: 'model', value: '../../etc' }, picture(JPEG, 'head.jpg')], 400, '存储目录不正确'],
+    ['no folder', [picture(JPEG, 'head.jpg')], 400, '存储目录不正确'],
+    ['two small files', [{ name: 'model', value: 'app/HeadImg' }, picture(PNG, 'a.png'), picture(PNG, 'b.png', 'image/png', 'other')], 413, '一次只能上传一张图片'],
+    ['too many fields', [1, 2, 3, 4, 5, 6].map((n) => ({ name: 'note' + n, value: 'x' })), 413, '上传的内容过多，请只选择一张图片'],
+  ])('refuses %s, says what was refused and stores nothing', async (_case, parts, statusCode, message) => {
+    const answer = await upload(parts)
+    expect([answer.statusCode, answer.body]).toEqual([statusCode, { status: 0, message, object: null }])
     expect(service.db.prepare('SELECT count(*) FROM upload').pluck().get()).toBe(0)
   })
 

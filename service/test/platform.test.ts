@@ -81,7 +81,15 @@ describe('cross-origin requests', () => {
     service = await makeService({ allowedOrigins: ['http://127.0.0.1:5173'] })
     const listed = await fromOrigin('http://127.0.0.1:5173')
     expect(listed.headers).toMatchObject({ 'access-control-allow-origin': 'http://127.0.0.1:5173', 'access-control-allow-credentials': 'true' })
-    expect((await preflight()).headers).toMatchObject({ 'access-control-allow-origin': 'http://127.0.0.1:5173', 'access-control-allow-methods': 'GET, POST' })
+    expect(listed.headers.vary).toMatch(/origin/i)
+    const allowed = await preflight()
+    expect([allowed.statusCode, allowed.headers]).toMatchObject([204, {
+      'access-control-allow-origin': 'http://127.0.0.1:5173',
+      'access-control-allow-credentials': 'true',
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'Content-Type',
+      'access-control-max-age': '600',
+    }])
     expect((await fromOrigin('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
   })
 })

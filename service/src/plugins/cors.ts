@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import cors from '@fastify/cors'
+
+/** Credentialed CORS for the listed origins only; every other origin gets no CORS headers at all. */
+async function corsFor(app: FastifyInstance, { allowedOrigins }: { allowedOrigins: ReadonlySet<string> }) {
+  await app.register(cors, {
+    origin: (origin, callback) => { callback(null, origin !== undefined && allowedOrigins.has(origin) ? origin : false) },
+    credentials: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+  })
+}
+
+export default fp(corsFor, { name: 'vlr-cors' })
