@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import rateLimit from '@fastify/rate-limit'
+import { PROTOCOL, type ProtocolName } from '../../../src/contract/protocol'
 import { Refusal } from '../envelope'
+import { API_PREFIX } from '../protocol'
 
 export const RATE_LIMITED = '操作过于频繁，请稍后再试'
 
@@ -30,14 +32,19 @@ export const RATE_LIMITS = {
 
 export type LimitName = keyof typeof RATE_LIMITS
 
+const urlOf = (name: ProtocolName): string => {
+  const entry = PROTOCOL[name]
+  return 'root' in entry && entry.root ? entry.path : API_PREFIX + entry.path
+}
+
 export const LIMITED_ROUTES: Readonly<Record<string, LimitName>> = {
-  '/vlr/mobile/user/userLogin.json': 'login',
-  '/vlr/mobile/user/register.json': 'register',
-  '/vlr/mobile/user/doChangePassword.json': 'password',
+  [urlOf('userLogin')]: 'login',
+  [urlOf('register')]: 'register',
+  [urlOf('doChangePassword')]: 'password',
   // Registration codes and the codes of a password reset or a new number share one count.
-  '/vlr/mobile/user/sendMobileMsg.json': 'sms',
-  '/vlr/mobile/user/sendMobile.json': 'sms',
-  '/sys/ajax/file/upload.json': 'upload',
+  [urlOf('sendMobileMsg')]: 'sms',
+  [urlOf('sendMobile')]: 'sms',
+  [urlOf('upload')]: 'upload',
 }
 
 export interface RateLimitSettings {
