@@ -90,8 +90,7 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   const badges = computed(() => ({ fansNum: badgeText(state.figures.fansNum), messageNum: badgeText(state.figures.messageNum) }))
 
   function userIdNow(): string | null {
-    const id = ctx.app.getState().userId
-    return id === undefined || id === null || String(id) === '' ? null : String(id)
+    return ctx.app.memberId() || null
   }
 
   function showDefaultAvatar(): void {

@@ -30,8 +30,7 @@ export interface OrderCard {
 }
 
 function memberNow(ctx: ScreenContext): string | null {
-  const id = ctx.app.getState().userId
-  return id === undefined || id === null || String(id) === '' ? null : String(id)
+  return ctx.app.memberId() || null
 }
 
 export function createOrdersModel(ctx: ScreenContext) {

@@ -51,7 +51,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
 
   ctx.on('initLoad', ({ memberRecordId }) => {
     if (!present(memberRecordId)) return
-    query.load({ userId: ctx.app.getState().userId, memberRecordId: String(memberRecordId) }, (order) => {
+    query.load({ userId: ctx.app.memberId(), memberRecordId: String(memberRecordId) }, (order) => {
       state.order = order
     })
   })

@@ -187,7 +187,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
         placing = null
         return true
       }
-      const userId = fieldText(ctx.app.getState().userId)
+      const userId = ctx.app.memberId()
       ctx.api.lineInformation({ userId, informationId: state.current }, (envelope: Envelope<{ memberRecord?: { id?: unknown } }>) => {
         if (!settle()) return
         const orderId = fieldText(envelope.object?.memberRecord?.id)

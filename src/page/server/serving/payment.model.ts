@@ -51,7 +51,7 @@ export function createPaymentModel(ctx: ScreenContext) {
   ctx.on('loadInit', ({ id }) => {
     if (id === undefined || id === null || id === '') return
     orderId = String(id)
-    query.load({ userId: ctx.app.getState().userId, page: 1, rows: 1, memberRecordId: orderId }, (order) => {
+    query.load({ userId: ctx.app.memberId(), page: 1, rows: 1, memberRecordId: orderId }, (order) => {
       state.order = order
     })
   })
