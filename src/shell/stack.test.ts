@@ -171,6 +171,22 @@ describe('screen stack', () => {
     expect(a.log).toEqual(['server-serving-info setup', 'server-serving-info ready', 'server-serving-info loadInit 1'])
   })
 
+  it('go fires loadInit with the detail, then opens the page the registry gives the ID', async () => {
+    const a = makeApp()
+    const handle = a.stack.go('account-generalize-QRCode', { id: '5' }, { animation: 'slide-in-right' })
+    expect(handle.page).toBe('page/account/generalize/QRcode')
+    await mounted()
+    vi.advanceTimersByTime(0)
+    expect(a.layer('account-generalize-QRCode')!.dataset.page).toBe('page/account/generalize/QRcode')
+    expect(a.log).toEqual(['account-generalize-QRCode setup', 'account-generalize-QRCode ready', 'account-generalize-QRCode loadInit 5'])
+    // A screen that exists already gets the detail and comes to the front.
+    a.stack.hide('account-generalize-QRCode')
+    a.stack.go('account-generalize-QRCode', { id: '6' })
+    vi.advanceTimersByTime(0)
+    expect(a.stack.find('account-generalize-QRCode')?.visible).toBe(true)
+    expect(a.log.at(-1)).toBe('account-generalize-QRCode loadInit 6')
+  })
+
   it('opens by ID alone only a screen that exists', () => {
     const a = makeApp()
     expect(a.stack.open(null, 'server-serving-info')).toBeNull()

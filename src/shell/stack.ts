@@ -5,10 +5,10 @@
  */
 import { createApp, nextTick, type App, type Component } from 'vue'
 import type { Core } from '../core/services'
-import { createOwnedTimers, type OwnedTimers } from '../core/timers'
 import type { Platform, WaitingHandle } from '../platform/types'
 import { SCREEN_CONTEXT } from '../ui/useScreen'
 import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from './context'
+import { createLifecycle, createScreenContext, fireAndOpen, type ScreenLifecycle } from './lifecycle'
 import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
 export type PageLoader = (page: PagePath) => Promise<Component>
@@ -76,8 +76,6 @@ function leaving(animation: Animation | undefined): Animation {
   return animation.endsWith('-in') || animation.includes('-in-') ? REVERSE[animation] : animation
 }
 
-type Handler = (detail: never) => void
-
 interface Screen {
   readonly id: AnyScreenId
   readonly page: PagePath | null
@@ -86,20 +84,14 @@ interface Screen {
   readonly parent: Screen | null
   readonly subs: Set<Screen>
   readonly handle: ScreenHandle
-  readonly timers: OwnedTimers
-  readonly handlers: Map<ScreenEventName, Handler[]>
-  readyFns: (() => void)[]
-  backFns: (() => void)[]
-  showFns: (() => void)[]
-  closeFns: (() => void)[]
+  readonly life: ScreenLifecycle
   /** Events that arrived before the view mounted, delivered once it is ready. */
   queue: { event: ScreenEventName, detail: unknown }[]
   ctx: ScreenContext
   app: App | null
   waiting: WaitingHandle | null
   visible: boolean
-  ready: boolean
-  closed: boolean
+  readonly closed: boolean
   shownWith: Animation
   /** Bumped by every visibility change, so that a stale animation end does nothing. */
   motion: number
@@ -149,7 +141,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       s.el.hidden = false
       if (!wasVisible) {
         animate(s, anim, () => {})
-        for (const fn of [...s.showFns]) fn()
+        s.life.shown()
       } else s.motion++
     } else {
       if (!s.visible) return
@@ -159,55 +151,26 @@ export function createScreenStack(options: StackOptions): ShellStack {
   }
 
   function deliverNow(s: Screen, event: ScreenEventName, detail: unknown): void {
-    for (const h of [...(s.handlers.get(event) ?? [])]) {
-      if (s.closed) return
-      try {
-        (h as (d: unknown) => void)(detail)
-      } catch (e) {
-        console.error(`[${s.id}] ${event} handler failed`, e)
-      }
-    }
+    s.life.deliver(event, detail as never)
   }
 
-  function makeContext(s: Omit<Screen, 'ctx'> & { ctx?: ScreenContext }): ScreenContext {
-    const self = s as Screen
+  function makeContext(s: Screen): ScreenContext {
     // The screen's own view of the stack: its sub-screens are placed inside it.
     const ownStack: ScreenStack = {
       preload: stack.preload,
       open: stack.open,
+      go: stack.go,
       show: stack.show,
       hide: stack.hide,
       close: stack.close,
-      createSub: (page, id, placement) => createSub(self, page, id, placement),
+      createSub: (page, id, placement) => createSub(s, page, id, placement),
       find: stack.find,
       fire: stack.fire,
     }
-    return {
-      id: s.id,
-      page: s.page,
-      config: core.config,
-      api: core.api,
-      app: core.appFor(s.timers),
-      ui: platform.ui,
-      screens: ownStack,
-      platform,
-      on(event, handler) {
-        if (self.closed) return
-        const list = self.handlers.get(event) ?? []
-        list.push(handler as Handler)
-        self.handlers.set(event, list)
-      },
-      onReady(fn) {
-        if (self.closed) return
-        if (self.ready) fn()
-        else self.readyFns.push(fn)
-      },
-      onBack(fn) { if (!self.closed) self.backFns.push(fn) },
-      onShow(fn) { if (!self.closed) self.showFns.push(fn) },
-      onClose(fn) { if (!self.closed) self.closeFns.push(fn) },
-      timers: s.timers,
+    return createScreenContext({
+      id: s.id, page: s.page, core, platform, screens: ownStack, lifecycle: s.life,
       close(animation) { stack.close(s.id, animation) },
-    }
+    })
   }
 
   function newScreen(id: AnyScreenId, page: PagePath | null, parent: Screen | null, placement: Placement | undefined, withElement: boolean): Screen {
@@ -226,14 +189,15 @@ export function createScreenStack(options: StackOptions): ShellStack {
       el.append(view)
       ;(parent?.el ?? root).append(el)
     }
+    const life = createLifecycle((step, e) => { console.error(`[${id}] ${step} handler failed`, e) })
     const s = {
       id, page, el, view, parent,
       subs: new Set<Screen>(),
-      timers: createOwnedTimers(),
-      handlers: new Map<ScreenEventName, Handler[]>(),
-      readyFns: [], backFns: [], showFns: [], closeFns: [], queue: [],
+      life,
+      queue: [],
       app: null, waiting: null,
-      visible: false, ready: false, closed: false,
+      visible: false,
+      get closed() { return life.closed },
       shownWith: 'none' as Animation, motion: 0, z: 0,
     } as unknown as Screen
     Object.assign(s, {
@@ -269,11 +233,8 @@ export function createScreenStack(options: StackOptions): ShellStack {
     s.waiting = null
     await nextTick()
     if (s.closed) return
-    s.ready = true
-    for (const fn of s.readyFns.splice(0)) {
-      if (s.closed) return
-      fn()
-    }
+    s.life.markReady()
+    if (s.closed) return
     for (const { event, detail } of s.queue.splice(0)) deliverNow(s, event, detail)
   }
 
@@ -296,20 +257,12 @@ export function createScreenStack(options: StackOptions): ShellStack {
   function closeScreen(s: Screen, animation: Animation | undefined): void {
     if (s.closed || s.id === LAUNCH_SCREEN) return
     for (const sub of [...s.subs]) closeScreen(sub, 'none')
-    s.closed = true
     screens.delete(s.id)
     s.parent?.subs.delete(s)
-    s.timers.clearAll()
-    s.handlers.clear()
-    s.readyFns = []
-    s.backFns = []
-    s.showFns = []
     s.queue = []
     s.waiting?.close()
     s.waiting = null
-    for (const fn of s.closeFns.splice(0)) {
-      try { fn() } catch (e) { console.error(`[${s.id}] close handler failed`, e) }
-    }
+    s.life.close()
     const finish = () => {
       s.app?.unmount()
       s.app = null
@@ -333,6 +286,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       if (!page) return null
       return create(page, id, null, undefined, opts.animation ?? 'none', opts.waiting === true).handle
     },
+    go: (id, detail, opts) => fireAndOpen(stack, id, detail, opts),
     show(id, animation) {
       const s = screens.get(id)
       if (s) setVisible(s, true, animation)
@@ -351,16 +305,15 @@ export function createScreenStack(options: StackOptions): ShellStack {
       schedule(() => {
         const s = screens.get(id)
         if (!s || s.closed) return
-        if (!s.ready) s.queue.push({ event, detail })
+        if (!s.life.ready) s.queue.push({ event, detail })
         else deliverNow(s, event, detail)
       })
     },
     launch: {
       get ctx() { return launch.ctx },
       ready() {
-        if (launch.ready) return
-        launch.ready = true
-        for (const fn of launch.readyFns.splice(0)) fn()
+        if (launch.life.ready) return
+        launch.life.markReady()
         for (const { event, detail } of launch.queue.splice(0)) deliverNow(launch, event, detail)
       },
     },
@@ -386,7 +339,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
   }
 
   function backHandlerOf(s: Screen): (() => void) | null {
-    const own = s.backFns[s.backFns.length - 1]
+    const own = s.life.backHandler()
     if (own) return own
     const subs = [...s.subs].filter((x) => x.visible).sort((a, b) => b.z - a.z)
     for (const sub of subs) {

@@ -250,8 +250,9 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   }
 
   function openEntry(entry: Entry): void {
-    if (TOP_ROW.includes(entry)) ctx.screens.fire(entry.id, 'loadInit', {})
-    ctx.screens.open(entry.page, entry.id, { animation: 'slide-in-right', waiting: false })
+    const options = { animation: 'slide-in-right', waiting: false } as const
+    if (TOP_ROW.includes(entry)) ctx.screens.go(entry.id, {}, options)
+    else ctx.screens.open(entry.page, entry.id, options)
   }
 
   function openSettings(): void {

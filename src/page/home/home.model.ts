@@ -29,10 +29,10 @@ const PRELOADED: [PagePath, ScreenId][] = [
 ]
 
 /** Link types: 1 a service, 2 a news article, 3 an activity. */
-const LINKS: Record<number, [PagePath, ScreenId]> = {
-  1: ['page/server/serving/info', 'server-serving-info'],
-  2: ['page/community/information/info', 'community-information-info'],
-  3: ['page/community/activity/info', 'community-activity-info'],
+const LINKS: Record<number, ScreenId> = {
+  1: 'server-serving-info',
+  2: 'community-information-info',
+  3: 'community-activity-info',
 }
 
 export interface Slide {
@@ -217,11 +217,9 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   function openLink(type: unknown, id: unknown): void {
-    const link = LINKS[Number(type)]
-    if (!link || !hasValue(id)) return
-    const [page, screen] = link
-    ctx.screens.fire(screen, 'loadInit', { id: text(id) ?? String(id) })
-    ctx.screens.open(page, screen, { animation: 'slide-in-right' })
+    const screen = LINKS[Number(type)]
+    if (!screen || !hasValue(id)) return
+    ctx.screens.go(screen, { id: text(id) ?? String(id) }, { animation: 'slide-in-right' })
   }
 
   // On load: size, carousel and tiles from the cache (or the packaged defaults).
@@ -267,8 +265,7 @@ export function createHomeModel(ctx: ScreenContext) {
     /** Tile 1 always opens About; tiles 2 to 4 follow their plate data. */
     tapTile(n: number): void {
       if (n === 1) {
-        ctx.screens.fire('more-about', 'loadInit', {})
-        ctx.screens.open('page/more/about', 'more-about', { animation: 'slide-in-right' })
+        ctx.screens.go('more-about', {}, { animation: 'slide-in-right' })
         return
       }
       const tile = state.tiles[n - 1]

@@ -61,8 +61,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   })
 
   function openService(id: string): void {
-    ctx.screens.fire('server-serving-info', 'loadInit', { id })
-    ctx.screens.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
+    ctx.screens.go('server-serving-info', { id }, { animation: 'slide-in-right' })
   }
 
   function back(): void {

@@ -192,8 +192,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
         if (!settle()) return
         const orderId = fieldText(envelope.object?.memberRecord?.id)
         if (!orderId) return
-        ctx.screens.fire('server-serving-payment', 'loadInit', { id: orderId })
-        ctx.screens.open('page/server/serving/payment', 'server-serving-payment', { animation: 'slide-in-right' })
+        ctx.screens.go('server-serving-payment', { id: orderId }, { animation: 'slide-in-right' })
       }, (envelope) => {
         if (settle()) refusal(envelope)
       })
