@@ -5,14 +5,14 @@
  */
 import { computed, reactive } from 'vue'
 import type { AccountFigures, MemberRecord } from '../../contract/account'
-import { createAvatarUpload, fileNameOf } from '../../core/upload'
+import { createImageCache } from '../../core/imageCache'
+import { createAvatarUpload } from '../../core/upload'
 import type { ProgressBar } from '../../platform/types'
 import type { ScreenContext } from '../../shell/context'
 import type { PagePath, ScreenId } from '../../shell/registry'
 import { refusalToast } from '../../core/refusal'
 
 export const DEFAULT_AVATAR = 'imgs/temp/tx.jpg'
-const DOWNLOADS = '_downloads/'
 
 export interface Entry {
   label: string
@@ -65,7 +65,8 @@ export interface AccountHomeState {
 }
 
 export function createAccountHomeModel(ctx: ScreenContext) {
-  const { files, downloader } = ctx.platform
+  const { files } = ctx.platform
+  const images = createImageCache(ctx)
   const state = reactive<AccountHomeState>({
     figures: defaultFigures(),
     member: {},
@@ -170,21 +171,8 @@ export function createAccountHomeModel(ctx: ScreenContext) {
       showDefaultAvatar()
       return
     }
-    const address = ctx.config.fileUrl(imageUrl)
-    const path = DOWNLOADS + fileNameOf(address)
-    let local: string | null = null
-    try {
-      if (await files.exists(path)) local = path
-      else {
-        const result = await downloader.download(address, { filename: path })
-        if (result.status === 200) local = result.path || path
-      }
-    } catch {
-      local = null
-    }
+    const local = await images.get(ctx.config.fileUrl(imageUrl))
     if (local === null) {
-      // A partial file would count as cached next time.
-      await files.remove(path).catch(() => {})
       if (current()) showDefaultAvatar()
       return
     }
