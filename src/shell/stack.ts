@@ -178,7 +178,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     let view: HTMLElement | null = null
     if (withElement) {
       el = document.createElement('div')
-      el.className = parent ? 'screen screen--sub' : 'screen'
+      el.className = parent ? 'screen screen--sub' : isBase(id) ? 'screen screen--base' : 'screen'
       el.dataset.screenId = id
       if (page) el.dataset.page = page
       el.hidden = true
