@@ -3,9 +3,10 @@
  * one root. Screens are found by ID, preloaded hidden, shown, hidden, closed, nested as
  * sub-screens, and talk to each other by events delivered a task later.
  */
-import { createApp, nextTick, type App, type Component } from 'vue'
+import { createApp, h, nextTick, ref, type App, type Component, type Ref } from 'vue'
 import type { Core } from '../core/services'
 import type { Platform, WaitingHandle } from '../platform/types'
+import LoadFailed from '../ui/LoadFailed.vue'
 import { SCREEN_CONTEXT } from '../ui/useScreen'
 import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from './context'
 import { createLifecycle, createScreenContext, fireAndOpen, type ScreenLifecycle } from './lifecycle'
@@ -88,7 +89,10 @@ interface Screen {
   /** Events that arrived before the view mounted, delivered once it is ready. */
   queue: { event: ScreenEventName, detail: unknown }[]
   ctx: ScreenContext
+  /** The page's app, or the load-failure screen's while the page's code could not be had. */
   app: App | null
+  /** Set while the load-failure screen shows: whether a new attempt is on its way. */
+  retrying: Ref<boolean> | null
   waiting: WaitingHandle | null
   visible: boolean
   readonly closed: boolean
@@ -195,7 +199,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       subs: new Set<Screen>(),
       life,
       queue: [],
-      app: null, waiting: null,
+      app: null, retrying: null, waiting: null,
       visible: false,
       get closed() { return life.closed },
       shownWith: 'none' as Animation, motion: 0, z: 0,
@@ -213,6 +217,38 @@ export function createScreenStack(options: StackOptions): ShellStack {
     return s
   }
 
+  /** Each screen is its own app: its errors are its own, and other screens go on rendering. */
+  function screenApp(s: Screen, component: Component): App {
+    const app = createApp(component)
+    app.config.errorHandler = (error, _instance, info) => { console.error(`[${s.id}] ${info}`, error) }
+    options.setupApp?.(app)
+    app.provide(SCREEN_CONTEXT, s.ctx)
+    return app
+  }
+
+  /** The page's code could not be had: a screen that offers to load it again, events held meanwhile. */
+  function showLoadFailure(s: Screen): void {
+    if (s.retrying) {
+      s.retrying.value = false
+      return
+    }
+    if (!s.view) return
+    const retrying = ref(false)
+    const app = screenApp(s, {
+      render: () => h(LoadFailed, {
+        retrying: retrying.value,
+        onRetry: () => {
+          if (retrying.value || s.closed) return
+          retrying.value = true
+          void load(s)
+        },
+      }),
+    })
+    app.mount(s.view)
+    s.app = app
+    s.retrying = retrying
+  }
+
   async function load(s: Screen): Promise<void> {
     let component: Component
     try {
@@ -221,12 +257,15 @@ export function createScreenStack(options: StackOptions): ShellStack {
       console.error(`[${s.id}] page ${s.page} failed to load`, e)
       s.waiting?.close()
       s.waiting = null
+      if (!s.closed) showLoadFailure(s)
       return
     }
     if (s.closed || !s.view) return
-    const app = createApp(component)
-    options.setupApp?.(app)
-    app.provide(SCREEN_CONTEXT, s.ctx)
+    if (s.retrying) {
+      s.app?.unmount()
+      s.retrying = null
+    }
+    const app = screenApp(s, component)
     app.mount(s.view)
     s.app = app
     s.waiting?.close()
