@@ -135,6 +135,16 @@ describe('sendCode countdown', () => {
     expect(t.toasts).toEqual([NET])
   })
 
+  it('shows the true time left after the page was paused', () => {
+    const { ctx } = createTestContext({ id: 'login-reg' })
+    const b = button()
+    ctx.app.sendCode(b, '13800138000', 120, vi.fn(), vi.fn())
+    vi.advanceTimersByTime(10_000)
+    vi.setSystemTime(Date.now() + 45_000)
+    vi.advanceTimersByTime(1000)
+    expect(b).toEqual({ disabled: true, label: '64s再次发送' })
+  })
+
   it.each([['60'], [undefined], [Number.NaN]])('uses 120 s when the seconds are %j', (seconds) => {
     const { ctx } = createTestContext({ id: 'login-reg' })
     const b = button()

@@ -6,16 +6,14 @@ import type { Envelope } from '../contract/envelope'
 import { SIGNED_IN, type LoginCheck, type LoginMember, type RegisterAnswer, type RegistrationRecord, type SmsCodeAnswer } from '../contract/account'
 import { ACCOUNT_CALLS, type RequestOf } from '../contract/protocol'
 import type { ServiceClient } from './client'
+import { createButtonCountdown, type CountdownButton } from './countdown'
 import type { StoredValues } from './store'
 
 export const SEND_CODE_LABEL = '发送验证码'
 export const RESEND_SUFFIX = 's再次发送'
 
 /** The SMS button as the countdown drives it (a reactive record in the screen's model). */
-export interface CodeButton {
-  disabled: boolean
-  label: string
-}
+export type CodeButton = CountdownButton
 
 export interface AccountTimers {
   setInterval(fn: () => void, ms: number): number
@@ -61,24 +59,13 @@ export function createAccountCalls({ client, values, timers, xhrError }: Account
     sendCode(button, mobile, seconds, onSuccess, onRefusal) {
       if (button.disabled) return
       const total = typeof seconds === 'number' && !Number.isNaN(seconds) ? seconds : 120
-      button.disabled = true
-      button.label = total + RESEND_SUFFIX
-      let handle: number | null = timers.setInterval(() => {
-        const left = parseInt(button.label, 10) - 1
-        if (!(left > 0)) stop()
-        else button.label = left + RESEND_SUFFIX
-      }, 1000)
-      function stop() {
-        if (handle !== null) timers.clear(handle)
-        handle = null
-        button.label = SEND_CODE_LABEL
-        button.disabled = false
-      }
+      const countdown = createButtonCountdown(timers, button, RESEND_SUFFIX, SEND_CODE_LABEL)
+      countdown.start(total)
       client.ajaxRTS<SmsCodeAnswer>(ACCOUNT_CALLS.sendMobileMsg.path, { mobile } satisfies RequestOf<'sendMobileMsg'>, onSuccess, (envelope) => {
         onRefusal(envelope)
-        stop()
+        countdown.reset()
       }, () => {
-        stop()
+        countdown.reset()
         xhrError()
       })
     },

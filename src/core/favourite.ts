@@ -13,7 +13,7 @@ export const UNCOLLECTED_TOAST = '取消收藏'
 
 export interface FavouriteDeps {
   api: Pick<Catalogue, 'checkCollect' | 'collect'>
-  app: Pick<AppState, 'getState'>
+  app: Pick<AppState, 'memberId'>
   ui: Pick<Ui, 'toast'>
 }
 
@@ -32,8 +32,7 @@ export interface Favourite {
 }
 
 function userIdOf(app: FavouriteDeps['app']): string {
-  const id = app.getState().userId
-  return id === undefined || id === null ? '' : String(id)
+  return app.memberId()
 }
 
 /** Pass Vue's `reactive` as `wrap` to bind `state` in a view. */

@@ -38,13 +38,17 @@ describe('stored values', () => {
   })
 
   it.each([
-    [{ userId: 'u1' }, true],
-    [{ userId: '' }, false],
-    [{ userName: '林' }, false],
-    [{}, false],
-  ])('state %j counts as signed in: %j', (state, signedIn) => {
+    [{ userId: 'u1' }, 'u1', true],
+    [{ userId: 42 }, '42', true],
+    [{ userId: '' }, '', false],
+    [{ userId: null }, '', false],
+    [{ userId: { id: 1 } }, '', false],
+    [{ userName: '林' }, '', false],
+    [{}, '', false],
+  ])('state %j: member id %j, signed in %j', (state, id, signedIn) => {
     const { v } = values()
-    v.setState(state)
+    v.setState(state as never)
+    expect(v.memberId()).toBe(id)
     expect(v.isSignedIn()).toBe(signedIn)
   })
 

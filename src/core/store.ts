@@ -35,6 +35,8 @@ export interface StoredValues {
   setModuleImg(value?: (PlateRecord | null)[]): void
   getSyeSize(): SizeRecord
   setSyeSize(value?: SizeRecord): void
+  /** The signed-in member's id as text (a stored number written out); '' when signed out. */
+  memberId(): string
   /** Signed in: the state record has a non-empty userId. */
   isSignedIn(): boolean
   /** "launchFlag" of the application store (the guide's). */
@@ -69,10 +71,11 @@ export function createStoredValues(storage: KeyValueStore, appStore: Application
     setModuleImg: (v) => write(KEYS.moduleImg, v),
     getSyeSize: () => objectOr(read(KEYS.syeSize, '{}')),
     setSyeSize: (v) => write(KEYS.syeSize, v),
-    isSignedIn: () => {
-      const id = values.getState().userId
-      return id !== undefined && id !== null && String(id) !== ''
+    memberId: () => {
+      const id: unknown = values.getState().userId
+      return typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : ''
     },
+    isSignedIn: () => values.memberId() !== '',
     getLaunchFlag: () => appStore.getItem(LAUNCH_FLAG),
     setLaunchFlag: (v) => appStore.setItem(LAUNCH_FLAG, v),
   }

@@ -185,7 +185,7 @@ export function createAvatarUpload(deps: UploadDeps, hooks: AvatarUploadHooks): 
   const bar = createBusyBar(deps, hooks.progress)
 
   function saveToMember(answer: UploadAnswer): void {
-    const params = { userId: deps.app.getState().userId, fileUrl: answer.relativeFilePath, fileType: answer.fileType }
+    const params = { userId: deps.app.memberId(), fileUrl: answer.relativeFilePath, fileType: answer.fileType }
     deps.api.setMember(params, () => {
       deps.ui.toast(AVATAR_DONE)
       hooks.uploaded(answer.relativeFilePath, answer)

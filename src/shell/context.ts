@@ -34,6 +34,11 @@ export interface ScreenStack {
   preload(page: PagePath, id: ScreenId, placement?: Placement): ScreenHandle
   /** Create-or-show. With a page omitted the screen must exist (preloaded). */
   open(page: PagePath | null, id: ScreenId, options?: OpenOptions): ScreenHandle | null
+  /**
+   * Fires `loadInit` with the detail, then opens the screen with the page the registry gives
+   * its ID: the two steps of every "open this item" tap, in that order.
+   */
+  go(id: ScreenId, detail: ScreenEvents['loadInit'], options?: OpenOptions): ScreenHandle
   show(id: AnyScreenId, animation?: Animation): void
   hide(id: AnyScreenId, animation?: Animation): void
   close(id: AnyScreenId, animation?: Animation): void

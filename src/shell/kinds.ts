@@ -1,5 +1,5 @@
 /** Which screens are tabs and which live inside another screen: they keep no back arrow of their own. */
-import type { AnyScreenId } from './registry'
+import { LAUNCH_SCREEN, type AnyScreenId } from './registry'
 
 export const TAB_SCREENS = ['home-webview', 'server-webview', 'community-webview', 'account-webview'] as const
 export type TabScreenId = (typeof TAB_SCREENS)[number]
@@ -12,4 +12,9 @@ export function isTabScreen(id: AnyScreenId): id is TabScreenId {
 
 export function isSubScreen(id: AnyScreenId): boolean {
   return (SUB_SCREENS as readonly string[]).includes(id)
+}
+
+/** Whether the screen's title bar has a back arrow that closes it, when the page does not decide. */
+export function hasBackArrow(id: AnyScreenId): boolean {
+  return id !== LAUNCH_SCREEN && !isTabScreen(id) && !isSubScreen(id)
 }

@@ -26,7 +26,12 @@ function makeApp() {
   })
   const pending: { page: PagePath, resolve: () => void }[] = []
   let manual = false
+  let failures = 0
   const loadPage: PageLoader = (page) => {
+    if (failures > 0) {
+      failures--
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    }
     if (!manual) return Promise.resolve(Page)
     return new Promise((resolve) => { pending.push({ page, resolve: () => resolve(Page) }) })
   }
@@ -37,6 +42,8 @@ function makeApp() {
   return {
     log, stack, root, t, pending,
     holdChunks() { manual = true },
+    /** The next `n` page loads fail as a chunk that cannot be fetched. */
+    failLoads(n: number) { failures = n },
     layer: (id: string) => root.querySelector<HTMLElement>(`[data-screen-id="${id}"]`),
     layers: () => [...root.querySelectorAll<HTMLElement>('.screen')].map((el) => el.dataset.screenId),
   }
@@ -57,6 +64,7 @@ async function tap(el: HTMLElement | null): Promise<void> {
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -169,6 +177,88 @@ describe('screen stack', () => {
     a.pending[0]!.resolve()
     await mounted()
     expect(a.log).toEqual(['server-serving-info setup', 'server-serving-info ready', 'server-serving-info loadInit 1'])
+  })
+
+  it('go fires loadInit with the detail, then opens the page the registry gives the ID', async () => {
+    const a = makeApp()
+    const handle = a.stack.go('account-generalize-QRCode', { id: '5' }, { animation: 'slide-in-right' })
+    expect(handle.page).toBe('page/account/generalize/QRcode')
+    await mounted()
+    vi.advanceTimersByTime(0)
+    expect(a.layer('account-generalize-QRCode')!.dataset.page).toBe('page/account/generalize/QRcode')
+    expect(a.log).toEqual(['account-generalize-QRCode setup', 'account-generalize-QRCode ready', 'account-generalize-QRCode loadInit 5'])
+    // A screen that exists already gets the detail and comes to the front.
+    a.stack.hide('account-generalize-QRCode')
+    a.stack.go('account-generalize-QRCode', { id: '6' })
+    vi.advanceTimersByTime(0)
+    expect(a.stack.find('account-generalize-QRCode')?.visible).toBe(true)
+    expect(a.log.at(-1)).toBe('account-generalize-QRCode loadInit 6')
+  })
+
+  it('shows a retry screen for a page whose code fails to load; "重试" loads it again and the held detail arrives', async () => {
+    const a = makeApp()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    a.failLoads(2)
+    a.stack.go('server-serving-info', { id: '7' }, { animation: 'slide-in-right', waiting: true })
+    await mounted()
+    vi.advanceTimersByTime(0)
+    const el = a.layer('server-serving-info')!
+    const retry = () => [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === '重试')
+    expect(el.querySelector('h1')!.textContent).toBe('服务详情')
+    expect(el.querySelector('[role="alert"]')!.textContent).toContain('页面加载失败，请检查网络后重试')
+    expect(a.t.waiting).toMatchObject({ shown: 1, closed: 1 })
+    expect(errors).toHaveBeenCalledWith('[server-serving-info] page page/server/serving/info failed to load', expect.any(TypeError))
+
+    // Still unreachable: the retry screen stays, ready for another try.
+    retry()!.click()
+    await mounted()
+    expect(retry()).toBeDefined()
+    expect(a.log).toEqual([])
+
+    retry()!.click()
+    await mounted()
+    expect(el.querySelector('[role="alert"]')).toBeNull()
+    expect(el.querySelector('.taps')).not.toBeNull()
+    expect(a.log).toEqual(['server-serving-info setup', 'server-serving-info ready', 'server-serving-info loadInit 7'])
+  })
+
+  it('closes the retry screen with its back arrow', async () => {
+    const a = makeApp()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    a.failLoads(1)
+    a.stack.open('page/more/about', 'more-about')
+    await mounted()
+    a.layer('more-about')!.querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
+    expect(a.stack.find('more-about')).toBeNull()
+  })
+
+  it('keeps the other screens rendering when one screen\'s view throws', async () => {
+    const bump: Record<string, () => void> = {}
+    const counter = (name: string, broken: boolean) => defineComponent({
+      setup() {
+        const n = ref(0)
+        bump[name] = () => { n.value++ }
+        return () => {
+          if (broken && n.value > 0) throw new Error('boom')
+          return h('b', String(n.value))
+        }
+      },
+    })
+    const t = createTestPlatform()
+    const root = document.createElement('div')
+    const stack = createScreenStack({
+      root, core: createCore(t.platform, TEST_SERVER_ROOT), platform: t.platform,
+      loadPage: async (page) => counter(page, page === 'page/more/about'),
+    })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    stack.open('page/more/about', 'more-about')
+    stack.open('page/more/setting', 'more-setting')
+    await mounted()
+    bump['page/more/about']!()
+    bump['page/more/setting']!()
+    await nextTick()
+    expect(root.querySelector('[data-screen-id="more-setting"]')!.textContent).toBe('1')
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^\[more-about\] /), expect.objectContaining({ message: 'boom' }))
   })
 
   it('opens by ID alone only a screen that exists', () => {

@@ -3,12 +3,13 @@
  * one root. Screens are found by ID, preloaded hidden, shown, hidden, closed, nested as
  * sub-screens, and talk to each other by events delivered a task later.
  */
-import { createApp, nextTick, type App, type Component } from 'vue'
+import { createApp, h, nextTick, ref, type App, type Component, type Ref } from 'vue'
 import type { Core } from '../core/services'
-import { createOwnedTimers, type OwnedTimers } from '../core/timers'
 import type { Platform, WaitingHandle } from '../platform/types'
+import LoadFailed from '../ui/LoadFailed.vue'
 import { SCREEN_CONTEXT } from '../ui/useScreen'
 import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from './context'
+import { createLifecycle, createScreenContext, fireAndOpen, type ScreenLifecycle } from './lifecycle'
 import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
 export type PageLoader = (page: PagePath) => Promise<Component>
@@ -76,8 +77,6 @@ function leaving(animation: Animation | undefined): Animation {
   return animation.endsWith('-in') || animation.includes('-in-') ? REVERSE[animation] : animation
 }
 
-type Handler = (detail: never) => void
-
 interface Screen {
   readonly id: AnyScreenId
   readonly page: PagePath | null
@@ -86,20 +85,17 @@ interface Screen {
   readonly parent: Screen | null
   readonly subs: Set<Screen>
   readonly handle: ScreenHandle
-  readonly timers: OwnedTimers
-  readonly handlers: Map<ScreenEventName, Handler[]>
-  readyFns: (() => void)[]
-  backFns: (() => void)[]
-  showFns: (() => void)[]
-  closeFns: (() => void)[]
+  readonly life: ScreenLifecycle
   /** Events that arrived before the view mounted, delivered once it is ready. */
   queue: { event: ScreenEventName, detail: unknown }[]
   ctx: ScreenContext
+  /** The page's app, or the load-failure screen's while the page's code could not be had. */
   app: App | null
+  /** Set while the load-failure screen shows: whether a new attempt is on its way. */
+  retrying: Ref<boolean> | null
   waiting: WaitingHandle | null
   visible: boolean
-  ready: boolean
-  closed: boolean
+  readonly closed: boolean
   shownWith: Animation
   /** Bumped by every visibility change, so that a stale animation end does nothing. */
   motion: number
@@ -149,7 +145,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       s.el.hidden = false
       if (!wasVisible) {
         animate(s, anim, () => {})
-        for (const fn of [...s.showFns]) fn()
+        s.life.shown()
       } else s.motion++
     } else {
       if (!s.visible) return
@@ -159,55 +155,26 @@ export function createScreenStack(options: StackOptions): ShellStack {
   }
 
   function deliverNow(s: Screen, event: ScreenEventName, detail: unknown): void {
-    for (const h of [...(s.handlers.get(event) ?? [])]) {
-      if (s.closed) return
-      try {
-        (h as (d: unknown) => void)(detail)
-      } catch (e) {
-        console.error(`[${s.id}] ${event} handler failed`, e)
-      }
-    }
+    s.life.deliver(event, detail as never)
   }
 
-  function makeContext(s: Omit<Screen, 'ctx'> & { ctx?: ScreenContext }): ScreenContext {
-    const self = s as Screen
+  function makeContext(s: Screen): ScreenContext {
     // The screen's own view of the stack: its sub-screens are placed inside it.
     const ownStack: ScreenStack = {
       preload: stack.preload,
       open: stack.open,
+      go: stack.go,
       show: stack.show,
       hide: stack.hide,
       close: stack.close,
-      createSub: (page, id, placement) => createSub(self, page, id, placement),
+      createSub: (page, id, placement) => createSub(s, page, id, placement),
       find: stack.find,
       fire: stack.fire,
     }
-    return {
-      id: s.id,
-      page: s.page,
-      config: core.config,
-      api: core.api,
-      app: core.appFor(s.timers),
-      ui: platform.ui,
-      screens: ownStack,
-      platform,
-      on(event, handler) {
-        if (self.closed) return
-        const list = self.handlers.get(event) ?? []
-        list.push(handler as Handler)
-        self.handlers.set(event, list)
-      },
-      onReady(fn) {
-        if (self.closed) return
-        if (self.ready) fn()
-        else self.readyFns.push(fn)
-      },
-      onBack(fn) { if (!self.closed) self.backFns.push(fn) },
-      onShow(fn) { if (!self.closed) self.showFns.push(fn) },
-      onClose(fn) { if (!self.closed) self.closeFns.push(fn) },
-      timers: s.timers,
+    return createScreenContext({
+      id: s.id, page: s.page, core, platform, screens: ownStack, lifecycle: s.life,
       close(animation) { stack.close(s.id, animation) },
-    }
+    })
   }
 
   function newScreen(id: AnyScreenId, page: PagePath | null, parent: Screen | null, placement: Placement | undefined, withElement: boolean): Screen {
@@ -215,7 +182,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     let view: HTMLElement | null = null
     if (withElement) {
       el = document.createElement('div')
-      el.className = parent ? 'screen screen--sub' : 'screen'
+      el.className = parent ? 'screen screen--sub' : isBase(id) ? 'screen screen--base' : 'screen'
       el.dataset.screenId = id
       if (page) el.dataset.page = page
       el.hidden = true
@@ -226,14 +193,15 @@ export function createScreenStack(options: StackOptions): ShellStack {
       el.append(view)
       ;(parent?.el ?? root).append(el)
     }
+    const life = createLifecycle((step, e) => { console.error(`[${id}] ${step} handler failed`, e) })
     const s = {
       id, page, el, view, parent,
       subs: new Set<Screen>(),
-      timers: createOwnedTimers(),
-      handlers: new Map<ScreenEventName, Handler[]>(),
-      readyFns: [], backFns: [], showFns: [], closeFns: [], queue: [],
-      app: null, waiting: null,
-      visible: false, ready: false, closed: false,
+      life,
+      queue: [],
+      app: null, retrying: null, waiting: null,
+      visible: false,
+      get closed() { return life.closed },
       shownWith: 'none' as Animation, motion: 0, z: 0,
     } as unknown as Screen
     Object.assign(s, {
@@ -249,6 +217,38 @@ export function createScreenStack(options: StackOptions): ShellStack {
     return s
   }
 
+  /** Each screen is its own app: its errors are its own, and other screens go on rendering. */
+  function screenApp(s: Screen, component: Component): App {
+    const app = createApp(component)
+    app.config.errorHandler = (error, _instance, info) => { console.error(`[${s.id}] ${info}`, error) }
+    options.setupApp?.(app)
+    app.provide(SCREEN_CONTEXT, s.ctx)
+    return app
+  }
+
+  /** The page's code could not be had: a screen that offers to load it again, events held meanwhile. */
+  function showLoadFailure(s: Screen): void {
+    if (s.retrying) {
+      s.retrying.value = false
+      return
+    }
+    if (!s.view) return
+    const retrying = ref(false)
+    const app = screenApp(s, {
+      render: () => h(LoadFailed, {
+        retrying: retrying.value,
+        onRetry: () => {
+          if (retrying.value || s.closed) return
+          retrying.value = true
+          void load(s)
+        },
+      }),
+    })
+    app.mount(s.view)
+    s.app = app
+    s.retrying = retrying
+  }
+
   async function load(s: Screen): Promise<void> {
     let component: Component
     try {
@@ -257,23 +257,23 @@ export function createScreenStack(options: StackOptions): ShellStack {
       console.error(`[${s.id}] page ${s.page} failed to load`, e)
       s.waiting?.close()
       s.waiting = null
+      if (!s.closed) showLoadFailure(s)
       return
     }
     if (s.closed || !s.view) return
-    const app = createApp(component)
-    options.setupApp?.(app)
-    app.provide(SCREEN_CONTEXT, s.ctx)
+    if (s.retrying) {
+      s.app?.unmount()
+      s.retrying = null
+    }
+    const app = screenApp(s, component)
     app.mount(s.view)
     s.app = app
     s.waiting?.close()
     s.waiting = null
     await nextTick()
     if (s.closed) return
-    s.ready = true
-    for (const fn of s.readyFns.splice(0)) {
-      if (s.closed) return
-      fn()
-    }
+    s.life.markReady()
+    if (s.closed) return
     for (const { event, detail } of s.queue.splice(0)) deliverNow(s, event, detail)
   }
 
@@ -296,20 +296,12 @@ export function createScreenStack(options: StackOptions): ShellStack {
   function closeScreen(s: Screen, animation: Animation | undefined): void {
     if (s.closed || s.id === LAUNCH_SCREEN) return
     for (const sub of [...s.subs]) closeScreen(sub, 'none')
-    s.closed = true
     screens.delete(s.id)
     s.parent?.subs.delete(s)
-    s.timers.clearAll()
-    s.handlers.clear()
-    s.readyFns = []
-    s.backFns = []
-    s.showFns = []
     s.queue = []
     s.waiting?.close()
     s.waiting = null
-    for (const fn of s.closeFns.splice(0)) {
-      try { fn() } catch (e) { console.error(`[${s.id}] close handler failed`, e) }
-    }
+    s.life.close()
     const finish = () => {
       s.app?.unmount()
       s.app = null
@@ -333,6 +325,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       if (!page) return null
       return create(page, id, null, undefined, opts.animation ?? 'none', opts.waiting === true).handle
     },
+    go: (id, detail, opts) => fireAndOpen(stack, id, detail, opts),
     show(id, animation) {
       const s = screens.get(id)
       if (s) setVisible(s, true, animation)
@@ -351,16 +344,15 @@ export function createScreenStack(options: StackOptions): ShellStack {
       schedule(() => {
         const s = screens.get(id)
         if (!s || s.closed) return
-        if (!s.ready) s.queue.push({ event, detail })
+        if (!s.life.ready) s.queue.push({ event, detail })
         else deliverNow(s, event, detail)
       })
     },
     launch: {
       get ctx() { return launch.ctx },
       ready() {
-        if (launch.ready) return
-        launch.ready = true
-        for (const fn of launch.readyFns.splice(0)) fn()
+        if (launch.life.ready) return
+        launch.life.markReady()
         for (const { event, detail } of launch.queue.splice(0)) deliverNow(launch, event, detail)
       },
     },
@@ -386,7 +378,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
   }
 
   function backHandlerOf(s: Screen): (() => void) | null {
-    const own = s.backFns[s.backFns.length - 1]
+    const own = s.life.backHandler()
     if (own) return own
     const subs = [...s.subs].filter((x) => x.visible).sort((a, b) => b.z - a.z)
     for (const sub of subs) {

@@ -39,11 +39,11 @@ export function startShell(ctx: ScreenContext) {
   let gathered: ScreenHandle[] | null = null
 
   // 1. The stored sign-in is asked about; the rest of start-up does not wait for the answer.
-  const checkedId = ctx.app.getState().userId
+  const checkedId = ctx.app.memberId()
   if (checkedId) {
     ctx.api.checkLogin({ userId: checkedId }, (envelope) => {
       // A late answer must not sign out a member who signed in again meanwhile.
-      if (envelope.object?.status !== SIGNED_IN && ctx.app.getState().userId === checkedId) ctx.app.setState({})
+      if (envelope.object?.status !== SIGNED_IN && ctx.app.memberId() === checkedId) ctx.app.setState({})
     }, undefined, false)
   }
 

@@ -5,14 +5,14 @@
  */
 import { computed, reactive } from 'vue'
 import type { AccountFigures, MemberRecord } from '../../contract/account'
-import { createAvatarUpload, fileNameOf } from '../../core/upload'
+import { createImageCache } from '../../core/imageCache'
+import { createAvatarUpload } from '../../core/upload'
 import type { ProgressBar } from '../../platform/types'
 import type { ScreenContext } from '../../shell/context'
 import type { PagePath, ScreenId } from '../../shell/registry'
 import { refusalToast } from '../../core/refusal'
 
 export const DEFAULT_AVATAR = 'imgs/temp/tx.jpg'
-const DOWNLOADS = '_downloads/'
 
 export interface Entry {
   label: string
@@ -65,7 +65,8 @@ export interface AccountHomeState {
 }
 
 export function createAccountHomeModel(ctx: ScreenContext) {
-  const { files, downloader } = ctx.platform
+  const { files } = ctx.platform
+  const images = createImageCache(ctx)
   const state = reactive<AccountHomeState>({
     figures: defaultFigures(),
     member: {},
@@ -90,8 +91,7 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   const badges = computed(() => ({ fansNum: badgeText(state.figures.fansNum), messageNum: badgeText(state.figures.messageNum) }))
 
   function userIdNow(): string | null {
-    const id = ctx.app.getState().userId
-    return id === undefined || id === null || String(id) === '' ? null : String(id)
+    return ctx.app.memberId() || null
   }
 
   function showDefaultAvatar(): void {
@@ -171,21 +171,8 @@ export function createAccountHomeModel(ctx: ScreenContext) {
       showDefaultAvatar()
       return
     }
-    const address = ctx.config.fileUrl(imageUrl)
-    const path = DOWNLOADS + fileNameOf(address)
-    let local: string | null = null
-    try {
-      if (await files.exists(path)) local = path
-      else {
-        const result = await downloader.download(address, { filename: path })
-        if (result.status === 200) local = result.path || path
-      }
-    } catch {
-      local = null
-    }
+    const local = await images.get(ctx.config.fileUrl(imageUrl))
     if (local === null) {
-      // A partial file would count as cached next time.
-      await files.remove(path).catch(() => {})
       if (current()) showDefaultAvatar()
       return
     }
@@ -251,8 +238,9 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   }
 
   function openEntry(entry: Entry): void {
-    if (TOP_ROW.includes(entry)) ctx.screens.fire(entry.id, 'loadInit', {})
-    ctx.screens.open(entry.page, entry.id, { animation: 'slide-in-right', waiting: false })
+    const options = { animation: 'slide-in-right', waiting: false } as const
+    if (TOP_ROW.includes(entry)) ctx.screens.go(entry.id, {}, options)
+    else ctx.screens.open(entry.page, entry.id, options)
   }
 
   function openSettings(): void {

@@ -7,6 +7,7 @@
 import { reactive } from 'vue'
 import type { CarouselItem, PlateRecord } from '../../contract/home'
 import { rootUnit } from '../../core/config'
+import { createImageCache, DOWNLOADS_FOLDER } from '../../core/imageCache'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN, type PagePath, type ScreenId } from '../../shell/registry'
 
@@ -15,7 +16,6 @@ export const CAROUSEL_ADVANCE_MS = 4000
 export const CAROUSEL_UNITS = 2.28
 const HEADER_PX = 44
 const MENU_PX = 55
-const DOWNLOADS = '_downloads/'
 
 const DEFAULT_SLIDE = 'imgs/temp/banner/1.jpg'
 /** Tiles 1 to 4, in tile order. */
@@ -29,10 +29,10 @@ const PRELOADED: [PagePath, ScreenId][] = [
 ]
 
 /** Link types: 1 a service, 2 a news article, 3 an activity. */
-const LINKS: Record<number, [PagePath, ScreenId]> = {
-  1: ['page/server/serving/info', 'server-serving-info'],
-  2: ['page/community/information/info', 'community-information-info'],
-  3: ['page/community/activity/info', 'community-activity-info'],
+const LINKS: Record<number, ScreenId> = {
+  1: 'server-serving-info',
+  2: 'community-information-info',
+  3: 'community-activity-info',
 }
 
 export interface Slide {
@@ -61,7 +61,7 @@ export interface HomeState {
 }
 
 function isLocal(address: string): boolean {
-  return address.startsWith(DOWNLOADS) || address.startsWith('_doc/')
+  return address.startsWith(DOWNLOADS_FOLDER) || address.startsWith('_doc/')
 }
 
 function isPackaged(address: string): boolean {
@@ -81,7 +81,8 @@ function records(list: unknown): Record<string, unknown>[] {
 }
 
 export function createHomeModel(ctx: ScreenContext) {
-  const { files, downloader, display } = ctx.platform
+  const { files, display } = ctx.platform
+  const images = createImageCache(ctx)
   const state = reactive<HomeState>({
     slides: [],
     tiles: DEFAULT_TILES.map((image) => ({ image, src: '' })),
@@ -90,7 +91,6 @@ export function createHomeModel(ctx: ScreenContext) {
   const localUrls = new Map<string, string>()
   // What each slide or tile was last asked to show, so a late lookup cannot overwrite a newer image.
   const wanted = new WeakMap<object, string>()
-  const caching = new Map<string, Promise<string | null>>()
 
   /** Sets what the view shows for an image; a missing cached file shows the packaged fallback. */
   function show(target: { src: string }, address: string, fallback: string): void {
@@ -138,41 +138,12 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   /**
-   * Resolves a server image to its cached file, downloading it when absent. Images sharing a
-   * file name share one file and one download. Null when the download failed.
-   */
-  function cache(address: string): Promise<string | null> {
-    const name = address.slice(address.lastIndexOf('/') + 1)
-    if (!name) return Promise.resolve(null)
-    const path = DOWNLOADS + name
-    let pending = caching.get(path)
-    if (!pending) {
-      pending = download(address, path)
-      caching.set(path, pending)
-    }
-    return pending
-  }
-
-  async function download(address: string, path: string): Promise<string | null> {
-    try {
-      if (await files.exists(path)) return path
-      const result = await downloader.download(address, { filename: path })
-      if (result.status === 200) return path
-    } catch {
-      // treated like any failed download
-    }
-    // A partial file must not count as cached next time.
-    await files.remove(path).catch(() => {})
-    return null
-  }
-
-  /**
    * Resolves every image at once; when the last one ends up local, hands over the list as it
    * stands then. If the last one fails, nothing changes.
    */
   function resolveAll<T extends { imageUrl: string }>(items: T[], done: (list: T[]) => void): void {
     items.forEach((item, i) => {
-      void cache(item.imageUrl).then((local) => {
+      void images.get(item.imageUrl).then((local) => {
         if (local) item.imageUrl = local
         if (local && i === items.length - 1) done(items.map((x) => ({ ...x })))
       })
@@ -217,11 +188,9 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   function openLink(type: unknown, id: unknown): void {
-    const link = LINKS[Number(type)]
-    if (!link || !hasValue(id)) return
-    const [page, screen] = link
-    ctx.screens.fire(screen, 'loadInit', { id: text(id) ?? String(id) })
-    ctx.screens.open(page, screen, { animation: 'slide-in-right' })
+    const screen = LINKS[Number(type)]
+    if (!screen || !hasValue(id)) return
+    ctx.screens.go(screen, { id: text(id) ?? String(id) }, { animation: 'slide-in-right' })
   }
 
   // On load: size, carousel and tiles from the cache (or the packaged defaults).
@@ -267,8 +236,7 @@ export function createHomeModel(ctx: ScreenContext) {
     /** Tile 1 always opens About; tiles 2 to 4 follow their plate data. */
     tapTile(n: number): void {
       if (n === 1) {
-        ctx.screens.fire('more-about', 'loadInit', {})
-        ctx.screens.open('page/more/about', 'more-about', { animation: 'slide-in-right' })
+        ctx.screens.go('more-about', {}, { animation: 'slide-in-right' })
         return
       }
       const tile = state.tiles[n - 1]

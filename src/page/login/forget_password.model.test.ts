@@ -38,6 +38,20 @@ it.each([
 })
 
 describe('"发送验证码"', () => {
+  it('keeps true time while the page is paused in the background', async () => {
+    const tc = setUp()
+    tc.model.state.mobile = '13800138000'
+    await askCode(tc)
+    vi.advanceTimersByTime(2000)
+    // Frozen for 100 s: no tick runs, the clock goes on.
+    vi.setSystemTime(Date.now() + 100_000)
+    vi.advanceTimersByTime(1000)
+    expect(tc.model.codeButton).toEqual({ disabled: true, label: '17s后重新发送' })
+    vi.setSystemTime(Date.now() + 60_000)
+    vi.advanceTimersByTime(1000)
+    expect(tc.model.codeButton).toEqual({ disabled: false, label: '发送验证码' })
+  })
+
   it.each([
     ['', '手机号码不能为空'],
     ['12800138000', '手机号码格式错误'],

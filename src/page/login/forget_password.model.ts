@@ -5,6 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import { SEND_CODE_LABEL, type CodeButton } from '../../core/account'
+import { createButtonCountdown } from '../../core/countdown'
 import type { ScreenContext } from '../../shell/context'
 import { refusalToast } from '../../core/refusal'
 
@@ -28,7 +29,7 @@ export function createForgetPasswordModel(ctx: ScreenContext) {
   // The countdown starts only with the answer, so the button stays usable meanwhile; a second
   // tap before that answer must not send a second SMS.
   let requesting = false
-  let ticking: number | null = null
+  const countdown = createButtonCountdown(ctx.timers, codeButton, COUNTDOWN_SUFFIX, SEND_CODE_LABEL)
 
   ctx.onReady(() => {
     const mobile = ctx.app.getState().mobile
@@ -59,7 +60,7 @@ export function createForgetPasswordModel(ctx: ScreenContext) {
       const code = envelope.object?.code
       expectedCode = code === undefined || code === null ? null : String(code)
       codeTime = envelope.object?.codeTime
-      startCountdown()
+      countdown.start(ctx.config.codeTime)
     }, (envelope) => {
       requesting = false
       showRefusal(envelope)
@@ -67,23 +68,6 @@ export function createForgetPasswordModel(ctx: ScreenContext) {
       requesting = false
       ctx.config.xhrError()
     })
-  }
-
-  function startCountdown(): void {
-    if (ticking !== null) ctx.timers.clear(ticking)
-    codeButton.disabled = true
-    codeButton.label = ctx.config.codeTime + COUNTDOWN_SUFFIX
-    ticking = ctx.timers.setInterval(() => {
-      const left = parseInt(codeButton.label, 10) - 1
-      if (left >= 1) {
-        codeButton.label = left + COUNTDOWN_SUFFIX
-        return
-      }
-      if (ticking !== null) ctx.timers.clear(ticking)
-      ticking = null
-      codeButton.label = SEND_CODE_LABEL
-      codeButton.disabled = false
-    }, 1000)
   }
 
   function next(): void {

@@ -165,13 +165,11 @@ export function createSignInModel(ctx: ScreenContext, variant: LoginVariant) {
   async function askForAccount(userInfo: OAuthUserRecord): Promise<void> {
     const answer = await ctx.ui.confirm({ title: '', message: texts.unboundMessage, buttons: [...texts.unboundButtons] })
     if (answer === YES) {
-      ctx.screens.fire('login-bindLogin', 'loadInit', { userInfo })
-      ctx.screens.open('page/login/bindLogin', 'login-bindLogin')
+      ctx.screens.go('login-bindLogin', { userInfo })
       ctx.timers.setTimeout(() => ctx.close('none'), CLOSE_AFTER_BIND_MS)
       return
     }
-    ctx.screens.fire('login-reg', 'loadInit', { userInfo })
-    ctx.screens.open('page/login/reg', 'login-reg')
+    ctx.screens.go('login-reg', { userInfo })
   }
 
   function forgotPassword(): void {

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { Expert, ServiceType } from '../../contract/service'
 import { createPagedList, type PagedListState } from '../../core/pagedList'
 import type { ScreenContext } from '../../shell/context'
-import type { PagePath, ScreenId } from '../../shell/registry'
+import { pageOf, type ScreenId } from '../../shell/registry'
 import { fieldText } from '../../core/format'
 
 export const ROWS = 15
@@ -20,8 +20,8 @@ export const PANES = [
 
 export type PaneKey = (typeof PANES)[number]['key']
 
-const LIST_SCREEN: [PagePath, ScreenId] = ['page/server/serving/list', 'server-serving-list']
-const EXPERT_SCREEN: [PagePath, ScreenId] = ['page/server/expert/Info', 'server-expert-Info']
+const LIST_SCREEN: ScreenId = 'server-serving-list'
+const EXPERT_SCREEN: ScreenId = 'server-expert-Info'
 
 export function createServicesTabModel(ctx: ScreenContext) {
   const wrap = <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>
@@ -34,7 +34,7 @@ export function createServicesTabModel(ctx: ScreenContext) {
   experts.firstLoad()
 
   ctx.onReady(() => {
-    for (const [page, id] of [LIST_SCREEN, EXPERT_SCREEN]) ctx.screens.preload(page, id)
+    for (const id of [LIST_SCREEN, EXPERT_SCREEN]) ctx.screens.preload(pageOf(id), id)
   })
 
   // A press counts as the second only within a second of the one before it.
@@ -55,11 +55,10 @@ export function createServicesTabModel(ctx: ScreenContext) {
     }
   })
 
-  function open([page, id]: [PagePath, ScreenId], itemId: unknown): void {
+  function open(id: ScreenId, itemId: unknown): void {
     const value = fieldText(itemId)
     if (!value) return
-    ctx.screens.fire(id, 'loadInit', { id: value })
-    ctx.screens.open(page, id, { animation: 'slide-in-right' })
+    ctx.screens.go(id, { id: value }, { animation: 'slide-in-right' })
   }
 
   return {

@@ -4,8 +4,8 @@
  * run the ready step and press back.
  */
 import { createCore } from '../../core/services'
-import { createOwnedTimers } from '../../core/timers'
 import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from '../../shell/context'
+import { createLifecycle, createScreenContext, fireAndOpen } from '../../shell/lifecycle'
 import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from '../../shell/registry'
 import { createTestPlatform, type TestPlatform } from './platform'
 
@@ -50,20 +50,14 @@ export interface TestContext {
 export function createTestContext(options: TestContextOptions = {}): TestContext {
   const t = options.platform ?? createTestPlatform({ apiBase: TEST_SERVER_ROOT + '/vlr/mobile/' })
   const core = createCore(t.platform, TEST_SERVER_ROOT)
-  const timers = createOwnedTimers()
-  const handlers = new Map<ScreenEventName, ((detail: never) => void)[]>()
-  const readyFns: (() => void)[] = []
-  const backFns: (() => void)[] = []
-  const showFns: (() => void)[] = []
-  const closeFns: (() => void)[] = []
+  // No failure hook: an error in the model reaches the test.
+  const life = createLifecycle()
   const stack: StackCall[] = []
   const fired: TestContext['fired'] = []
   const existing = new Map<AnyScreenId, { page: PagePath | null, visible: boolean }>()
   for (const id of options.existing ?? []) existing.set(id, { page: null, visible: false })
   existing.set(LAUNCH_SCREEN, { page: null, visible: true })
   const selfId = options.id ?? 'home-webview'
-  let closed = false
-  let isReady = false
 
   const handle = (id: AnyScreenId): ScreenHandle | null => {
     const s = existing.get(id)
@@ -84,12 +78,13 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       else return null
       return handle(id)
     },
+    go: (id, detail, opts) => fireAndOpen(screens, id, detail, opts),
     show(id, animation) { stack.push({ op: 'show', id, ...(animation ? { animation } : {}) }); const s = existing.get(id); if (s) s.visible = true },
     hide(id, animation) { stack.push({ op: 'hide', id, ...(animation ? { animation } : {}) }); const s = existing.get(id); if (s) s.visible = false },
     close(id, animation) {
       stack.push({ op: 'close', id, ...(animation ? { animation } : {}) })
       existing.delete(id)
-      if (id === selfId) shutDown()
+      if (id === selfId) life.close()
     },
     createSub(page, id, placement) {
       stack.push({ op: 'createSub', page, id, placement })
@@ -103,59 +98,26 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     },
   }
 
-  function shutDown() {
-    if (closed) return
-    closed = true
-    timers.clearAll()
-    handlers.clear()
-    closeFns.splice(0).forEach((fn) => fn())
-  }
-
-  const ctx: ScreenContext = {
-    id: selfId,
-    page: options.page ?? null,
-    config: core.config,
-    api: core.api,
-    app: core.appFor(timers),
-    ui: t.platform.ui,
-    screens,
-    platform: t.platform,
-    on(event, handler) {
-      const list = handlers.get(event) ?? []
-      list.push(handler as (detail: never) => void)
-      handlers.set(event, list)
-    },
-    onReady(fn) { if (isReady) fn(); else readyFns.push(fn) },
-    onBack(fn) { backFns.push(fn) },
-    onShow(fn) { showFns.push(fn) },
-    onClose(fn) { closeFns.push(fn) },
-    timers,
+  const ctx: ScreenContext = createScreenContext({
+    id: selfId, page: options.page ?? null, core, platform: t.platform, screens, lifecycle: life,
     close(animation) { screens.close(selfId, animation) },
-  }
+  })
 
   return {
     ctx,
     t,
     stack,
     fired,
-    deliver(event, detail) {
-      if (closed) return
-      for (const h of handlers.get(event) ?? []) (h as (d: typeof detail) => void)(detail)
-    },
-    ready() {
-      isReady = true
-      readyFns.splice(0).forEach((fn) => fn())
-    },
-    shown() {
-      if (!closed) [...showFns].forEach((fn) => fn())
-    },
+    deliver(event, detail) { life.deliver(event, detail) },
+    ready() { life.markReady() },
+    shown() { life.shown() },
     back() {
-      const fn = backFns[backFns.length - 1]
+      const fn = life.backHandler()
       if (!fn) return false
       fn()
       return true
     },
-    get closed() { return closed },
+    get closed() { return life.closed },
   }
 }
 

@@ -30,8 +30,7 @@ export interface OrderCard {
 }
 
 function memberNow(ctx: ScreenContext): string | null {
-  const id = ctx.app.getState().userId
-  return id === undefined || id === null || String(id) === '' ? null : String(id)
+  return ctx.app.memberId() || null
 }
 
 export function createOrdersModel(ctx: ScreenContext) {
@@ -66,8 +65,7 @@ export function createOrdersModel(ctx: ScreenContext) {
   function openOrder(order: OrderRecord): void {
     const id = String(order.id)
     if (isUnpaid(order)) {
-      ctx.screens.fire('server-serving-payment', 'loadInit', { id })
-      ctx.screens.open('page/server/serving/payment', 'server-serving-payment', { animation: 'slide-in-right' })
+      ctx.screens.go('server-serving-payment', { id }, { animation: 'slide-in-right' })
     } else {
       ctx.screens.fire('account-orderForm-info', 'initLoad', { memberRecordId: id })
       ctx.screens.open('page/account/orderForm/info', 'account-orderForm-info', { animation: 'slide-in-right' })
@@ -75,8 +73,7 @@ export function createOrdersModel(ctx: ScreenContext) {
   }
 
   function openService(id: string): void {
-    ctx.screens.fire('server-serving-info', 'loadInit', { id })
-    ctx.screens.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
+    ctx.screens.go('server-serving-info', { id }, { animation: 'slide-in-right' })
   }
 
   if (member !== null) list.start()

@@ -51,7 +51,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
 
   ctx.on('initLoad', ({ memberRecordId }) => {
     if (!present(memberRecordId)) return
-    query.load({ userId: ctx.app.getState().userId, memberRecordId: String(memberRecordId) }, (order) => {
+    query.load({ userId: ctx.app.memberId(), memberRecordId: String(memberRecordId) }, (order) => {
       state.order = order
     })
   })
@@ -61,8 +61,7 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   })
 
   function openService(id: string): void {
-    ctx.screens.fire('server-serving-info', 'loadInit', { id })
-    ctx.screens.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
+    ctx.screens.go('server-serving-info', { id }, { animation: 'slide-in-right' })
   }
 
   function back(): void {

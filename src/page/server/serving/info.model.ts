@@ -187,13 +187,12 @@ export function createServiceDetailModel(ctx: ScreenContext) {
         placing = null
         return true
       }
-      const userId = fieldText(ctx.app.getState().userId)
+      const userId = ctx.app.memberId()
       ctx.api.lineInformation({ userId, informationId: state.current }, (envelope: Envelope<{ memberRecord?: { id?: unknown } }>) => {
         if (!settle()) return
         const orderId = fieldText(envelope.object?.memberRecord?.id)
         if (!orderId) return
-        ctx.screens.fire('server-serving-payment', 'loadInit', { id: orderId })
-        ctx.screens.open('page/server/serving/payment', 'server-serving-payment', { animation: 'slide-in-right' })
+        ctx.screens.go('server-serving-payment', { id: orderId }, { animation: 'slide-in-right' })
       }, (envelope) => {
         if (settle()) refusal(envelope)
       })

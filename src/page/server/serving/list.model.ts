@@ -78,8 +78,7 @@ export function createServiceListModel(ctx: ScreenContext) {
     open(item: ServiceRecord): void {
       const id = fieldText(item.id)
       if (!id) return
-      ctx.screens.fire('server-serving-info', 'loadInit', { id })
-      ctx.screens.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
+      ctx.screens.go('server-serving-info', { id }, { animation: 'slide-in-right' })
     },
   }
 }

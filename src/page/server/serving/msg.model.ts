@@ -38,7 +38,7 @@ export function createPayResultModel(ctx: ScreenContext) {
 
   ctx.on('loadInit', ({ id }) => {
     if (id === undefined || id === null || id === '') return
-    query.load({ userId: ctx.app.getState().userId, page: 1, rows: 1, memberRecordId: String(id) }, (order) => {
+    query.load({ userId: ctx.app.memberId(), page: 1, rows: 1, memberRecordId: String(id) }, (order) => {
       state.order = order
     })
   })
@@ -53,8 +53,7 @@ export function createPayResultModel(ctx: ScreenContext) {
 
   function viewOrders(): void {
     // The list may be showing already (payment started from it): tell it to reload.
-    ctx.screens.fire('account-orderForm-index', 'loadInit', {})
-    ctx.screens.open('page/account/orderForm/index', 'account-orderForm-index', { animation: 'slide-in-right' })
+    ctx.screens.go('account-orderForm-index', {}, { animation: 'slide-in-right' })
     // The result stays beneath the orders; the road that led here does not.
     ctx.timers.setTimeout(() => {
       ctx.screens.hide('server-serving-info', 'none')

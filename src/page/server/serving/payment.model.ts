@@ -51,7 +51,7 @@ export function createPaymentModel(ctx: ScreenContext) {
   ctx.on('loadInit', ({ id }) => {
     if (id === undefined || id === null || id === '') return
     orderId = String(id)
-    query.load({ userId: ctx.app.getState().userId, page: 1, rows: 1, memberRecordId: orderId }, (order) => {
+    query.load({ userId: ctx.app.memberId(), page: 1, rows: 1, memberRecordId: orderId }, (order) => {
       state.order = order
     })
   })
@@ -79,8 +79,7 @@ export function createPaymentModel(ctx: ScreenContext) {
   function paid(id: string): void {
     settle()
     ctx.ui.toast(PAID_TEXT)
-    ctx.screens.fire('pay-msg', 'loadInit', { id })
-    ctx.screens.open('page/server/serving/msg', 'pay-msg', { animation: 'slide-in-right' })
+    ctx.screens.go('pay-msg', { id }, { animation: 'slide-in-right' })
     ctx.timers.setTimeout(() => ctx.screens.hide(ctx.id, 'none'), HIDE_DELAY_MS)
   }
 
