@@ -46,6 +46,20 @@ test.describe('signing in', () => {
     expect(await shownDigest(head(centre))).toBe(await servedDigest(new URL('/files/seed/avatar-1.jpg', page.url()).href))
   })
 
+  test('the text links of the login and registration screens are 44 px high, for a finger', async ({ page }) => {
+    await launch(page)
+    const login = await openLoginFromTab(page)
+    for (const name of ['忘记密码?', '立即注册']) {
+      expect((await login.getByRole('button', { name, exact: true }).boundingBox())?.height).toBeGreaterThanOrEqual(44)
+    }
+    await login.getByRole('button', { name: '立即注册', exact: true }).tap()
+    const reg = shownScreen(page, 'reg')
+    await expect(reg).toBeVisible()
+    // Measured once the screen has popped in to its full size.
+    const back = reg.getByRole('button', { name: '已有账号？马上登录！', exact: true })
+    await expect.poll(async () => (await back.boundingBox())?.height).toBeGreaterThanOrEqual(44)
+  })
+
   test('a wrong password is refused with the service\'s message and nobody is signed in', async ({ page }) => {
     await launch(page)
     const login = await openLoginFromTab(page)
