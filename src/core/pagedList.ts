@@ -36,9 +36,10 @@ export interface PagedListState<T> {
   /** The bottom end is pending. */
   loading: boolean
   /**
-   * The bottom end waits for the member to pull up again before it loads: after a load-more
-   * that was refused or failed (a list whose end is in view would ask without pause), and
-   * after page 1 replaced the items (the next page comes only by the member's pull).
+   * The bottom end waits for the member to pull up before it loads: at first, after page 1
+   * has replaced the items (the next page comes only by the member's pull, never by the kit's
+   * own checks when a pane comes into view or an end is re-enabled), and after a load-more that
+   * was refused or failed (a list whose end is in view would ask again without pause).
    */
   loadFailed: boolean
 }
@@ -78,7 +79,10 @@ export interface PagedList<T> {
   refresh(): void
   /** Pull-up: the next page is appended. Ignored while a load is pending or after "no more". */
   loadMore(): void
-  /** The screen's own first load: page 1 replaces the items; neither end nor "no more" is touched. */
+  /**
+   * The screen's own first load: page 1 replaces the items. The top end and "no more" are left
+   * alone; like every replacement it drops a page still on its way to the bottom end.
+   */
   firstLoad(): void
   /** Back to an empty list before its first page; answers still on their way are dropped. */
   reset(): void
@@ -94,7 +98,7 @@ function recordsOf<T>(envelope: Envelope<unknown>, field: string): T[] {
 }
 
 function initialState<T>(rows: number): PagedListState<T> {
-  return { page: 0, rows, items: [], filter: {}, noMore: false, refreshing: false, loading: false, loadFailed: false }
+  return { page: 0, rows, items: [], filter: {}, noMore: false, refreshing: false, loading: false, loadFailed: true }
 }
 
 export function createPagedList<T>(
@@ -134,8 +138,7 @@ export function createPagedList<T>(
     const records = recordsOf<T>(envelope, options.listField)
     state.items = records
     state.page = 1
-    // The member has not pulled up at this list yet: the kit's own checks (a pane coming into
-    // view, an end re-enabled) must not load its next page.
+    // The member has not pulled up at this list yet.
     state.loadFailed = true
     options.onPage?.(records, 'replace', envelope)
   }

@@ -72,7 +72,10 @@ describe('PagedList view', () => {
       wrapper.unmount()
     })
 
-    it('a pane coming into view does not ask for its next page by itself (the services tab)', async () => {
+    it.each([
+      ['six experts', (r: PendingHttp) => r.ok({ viewList: Array.from({ length: 6 }, (_, i) => ({ id: String(i) })) })],
+      ['no network', (r: PendingHttp) => r.offline()],
+    ])('a pane coming into view does not ask for more by itself after its first page brought %s (the services tab)', async (_case, answer) => {
       Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
       const tc = createTestContext({ id: 'server-webview' })
       const panes = ['information/informationType.json', 'information/specialist.json'] as const
@@ -87,7 +90,7 @@ describe('PagedList view', () => {
         })))))
       const wrapper = mount(Host, { attachTo: document.body })
       for (const list of lists) list.firstLoad()
-      panes.forEach((path) => tc.t.request(path).ok({ viewList: Array.from({ length: 6 }, (_, i) => ({ id: String(i) })) }))
+      panes.forEach((path) => answer(tc.t.request(path)))
       await flush(20)
       active.value = 1
       await flush(20)
