@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, pullDown, screenOnTop } from './support/app'
-import { LIN, registerMember, type Member } from './support/members'
-import { dialog, expectToasts, openLoginFromTab, passwordLogin, tab } from './support/screens'
+import { launch, pullDown, pullUp, screenOnTop } from './support/app'
+import { LIN, registerMember, ZHOU, type Member } from './support/members'
+import { dialog, expectToasts, openCentre, openLoginFromTab, passwordLogin, tab } from './support/screens'
 
 /** Service types of the seed, in the order the tab shows their banners. */
 const SKIN_CARE = '1'
@@ -266,8 +266,36 @@ test.describe('experts', () => {
     await expect(services.locator('.services__banner').first()).toBeVisible()
 
     await services.getByRole('tab', { name: '权威专家' }).tap()
-    await pullDown(page, services.locator('.paged-list').nth(1))
+    const experts = services.locator('.paged-list').nth(1)
+    // Once the pane has slid into place.
+    await expect.poll(async () => (await experts.boundingBox())?.x).toBe(0)
+    await pullDown(page, experts)
     await expect(services.locator('.services__expert').first()).toBeVisible()
+  })
+
+  test('the experts pane asks for its first page only, however often it shows; the member\'s pull-up asks for the next', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => { if (r.url().endsWith('/information/specialist.json')) asked.push(r.postData() ?? '') })
+    await launch(page)
+    await tab(page, 'server-webview').tap()
+    const services = shownScreen(page, 'server-webview')
+    const experts = services.locator('.services__expert')
+    await services.getByRole('tab', { name: '权威专家' }).tap()
+    await expect(experts).toHaveCount(6)
+    await services.getByRole('tab', { name: 'Veloria服务' }).tap()
+    await services.getByRole('tab', { name: '权威专家' }).tap()
+    // Whatever the pane asked for by itself was sent before the expert's profile.
+    const profile = page.waitForRequest('**/information/specialInfo.json')
+    await experts.first().tap()
+    await profile
+    expect(asked).toEqual(['page=1&rows=15'])
+    await expect(services).not.toContainText('没有更多数据了')
+
+    await page.goBack()
+    await expect.poll(() => screenOnTop(page)).toBe('server-webview')
+    await pullUp(page, services.locator('.paged-list').nth(1))
+    await expect(services).toContainText('没有更多数据了')
+    expect(asked).toEqual(['page=1&rows=15', 'page=2&rows=15'])
   })
 
   test('back on the services tab asks once more before quitting', async ({ page }) => {
@@ -298,5 +326,26 @@ test.describe('my orders', () => {
     const info = shownScreen(page, 'account-orderForm-info')
     await expect(info.locator('.order-detail__service')).toHaveCount(2)
     await expect(info).toContainText('共 2 件商品')
+  })
+
+  test('after a change of member, the first showing asks for pages 1 and 2 once', async ({ page }) => {
+    await launch(page)
+    await signIn(page, LIN)
+    await openCentre(page)
+    await expect(screen(page, 'account-orderForm-index')).toHaveCount(1)
+    // Signed out as the start-up check would do it; the next member signs in from the tab.
+    await page.evaluate(() => localStorage.setItem('$state', '{}'))
+    const pages: string[] = []
+    page.on('request', (r) => {
+      const body = r.postData() ?? ''
+      if (r.url().endsWith('/memberRecord/record.json') && body.includes('rows=10')) pages.push(body)
+    })
+    await signIn(page, ZHOU)
+    const orders = await openOrders(page)
+    // The card's own query is sent after whatever the list asked for.
+    const detail = page.waitForRequest((r) => r.url().endsWith('/memberRecord/record.json') && (r.postData() ?? '').includes('memberRecordId='))
+    await orders.locator('.order-card__foot').first().tap()
+    await detail
+    expect(pages).toEqual(['userId=2&page=1&rows=10', 'userId=2&page=2&rows=10'])
   })
 })

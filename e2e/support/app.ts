@@ -72,3 +72,18 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   await touch('touchEnd', from + 240)
   await cdp.detach()
 }
+
+/** One finger dragging `target`'s content upwards: the member's pull-up at the end of a list. */
+export async function pullUp(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to pull on')
+  const x = box.x + box.width / 2
+  const from = box.y + box.height * 0.8
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number): Promise<unknown> =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let i = 1; i <= 6; i++) await touch('touchMove', from - i * 30)
+  await touch('touchEnd', from - 180)
+  await cdp.detach()
+}

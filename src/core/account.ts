@@ -5,7 +5,7 @@
 import type { Envelope } from '../contract/envelope'
 import { SIGNED_IN, type LoginCheck, type LoginMember, type RegisterAnswer, type RegistrationRecord, type SmsCodeAnswer } from '../contract/account'
 import { ACCOUNT_CALLS, type RequestOf } from '../contract/protocol'
-import type { ServiceClient } from './client'
+import type { AskingClient, OnRefusal, OnSuccess, Outcome } from './client'
 import { createButtonCountdown, type CountdownButton } from './countdown'
 import type { StoredValues } from './store'
 
@@ -21,7 +21,7 @@ export interface AccountTimers {
 }
 
 export interface AccountDeps {
-  client: ServiceClient
+  client: AskingClient
   values: StoredValues
   timers: AccountTimers
   xhrError: (text?: string) => void
@@ -29,17 +29,26 @@ export interface AccountDeps {
 
 export type LoginRecord = { mobile: string, password: string } | { openId: string }
 
+/** `login` and `reg` settle once their handler (or the network toast) has run: a button waits for that. */
 export interface AccountCalls {
-  login(record: LoginRecord, onSuccess: (member: LoginMember) => void, onRefusal: (envelope: Envelope<unknown>) => void): void
+  login(record: LoginRecord, onSuccess: (member: LoginMember) => void, onRefusal: (envelope: Envelope<unknown>) => void): Promise<void>
   islogin(record: { userId: string }, onSuccess: (envelope: Envelope<LoginCheck>) => void, onRefusal: (envelope: Envelope<LoginCheck>) => void): void
-  reg(record: RegistrationRecord, onSuccess: (envelope: Envelope<RegisterAnswer>) => void, onRefusal: (envelope: Envelope<unknown>) => void): void
+  reg(record: RegistrationRecord, onSuccess: (envelope: Envelope<RegisterAnswer>) => void, onRefusal: (envelope: Envelope<unknown>) => void): Promise<void>
   sendCode(button: CodeButton, mobile: string, seconds: unknown, onSuccess: (envelope: Envelope<SmsCodeAnswer>) => void, onRefusal: (envelope: Envelope<unknown>) => void): void
+}
+
+/** The callback contract over the promise form: the handler runs, then the promise settles. */
+function answered<T>(asking: Promise<Outcome<T>>, onSuccess: OnSuccess<T>, onRefusal: OnRefusal<T>): Promise<void> {
+  return asking.then((outcome) => {
+    if (outcome.kind === 'ok') onSuccess(outcome.envelope)
+    else if (outcome.kind === 'refused') onRefusal(outcome.envelope)
+  })
 }
 
 export function createAccountCalls({ client, values, timers, xhrError }: AccountDeps): AccountCalls {
   return {
     login(record, onSuccess, onRefusal) {
-      client.ajaxRTS<LoginMember>(ACCOUNT_CALLS.userLogin.path, { ...record } satisfies RequestOf<'userLogin'>, (envelope) => {
+      return answered(client.askRTS<LoginMember>(ACCOUNT_CALLS.userLogin.path, { ...record } satisfies RequestOf<'userLogin'>), (envelope) => {
         const member = envelope.object as LoginMember
         const state = values.getState()
         state.userId = member?.userId
@@ -54,7 +63,7 @@ export function createAccountCalls({ client, values, timers, xhrError }: Account
       client.ajaxRTS<LoginCheck>(ACCOUNT_CALLS.islogin.path, { ...record } satisfies RequestOf<'islogin'>, judge, judge)
     },
     reg(record, onSuccess, onRefusal) {
-      client.ajaxRTS<RegisterAnswer>(ACCOUNT_CALLS.register.path, { ...record } satisfies RequestOf<'register'>, onSuccess, onRefusal)
+      return answered(client.askRTS<RegisterAnswer>(ACCOUNT_CALLS.register.path, { ...record } satisfies RequestOf<'register'>), onSuccess, onRefusal)
     },
     sendCode(button, mobile, seconds, onSuccess, onRefusal) {
       if (button.disabled) return

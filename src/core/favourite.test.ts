@@ -61,9 +61,22 @@ describe('favourite star', () => {
     star.check('13')
     star.toggle()
     t.request('bbs/collect.json').ok(null, '收藏成功!')
+    await flush()
     t.request('collect/checkCollect.json').ok({ result: 0 })
     await flush()
     expect(star.state.filled).toBe(true)
+  })
+
+  it('a second tap while the toggle is on its way sends nothing; the next tap after the answer does', async () => {
+    const { t, star } = setUp()
+    star.check('12')
+    star.toggle()
+    star.toggle()
+    expect(t.requestsTo('bbs/collect.json')).toHaveLength(1)
+    t.request('bbs/collect.json').offline()
+    await flush()
+    star.toggle()
+    expect(t.requestsTo('bbs/collect.json')).toHaveLength(2)
   })
 
   it('shows the network toast when a check or toggle cannot reach the service', async () => {

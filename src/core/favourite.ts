@@ -5,14 +5,15 @@
 import { COLLECTED, type CollectionType } from '../contract/service'
 import type { Ui } from '../platform/types'
 import type { Catalogue } from './catalogue'
-import { toastRefusal } from './refusal'
+import { latest } from './latest'
 import type { AppState } from './store'
+import { createToggle } from './toggle'
 
 export const COLLECTED_TOAST = '收藏成功'
 export const UNCOLLECTED_TOAST = '取消收藏'
 
 export interface FavouriteDeps {
-  api: Pick<Catalogue, 'checkCollect' | 'collect'>
+  api: { ask: Pick<Catalogue['ask'], 'checkCollect' | 'collect'> }
   app: Pick<AppState, 'memberId'>
   ui: Pick<Ui, 'toast'>
 }
@@ -31,37 +32,31 @@ export interface Favourite {
   toggle(): void
 }
 
-function userIdOf(app: FavouriteDeps['app']): string {
-  return app.memberId()
-}
-
 /** Pass Vue's `reactive` as `wrap` to bind `state` in a view. */
 export function createFavourite(deps: FavouriteDeps, collectionType: CollectionType, wrap: <T extends object>(value: T) => T = (v) => v): Favourite {
   const state = wrap<FavouriteState>({ target: '', filled: false })
-  let checkNo = 0
+  const checking = latest()
+  const collect = createToggle(deps, {
+    send: (id: string) => deps.api.ask.collect({ userId: deps.app.memberId(), collectionId: id, collectionType }),
+    isOn: (envelope) => envelope.message === COLLECTED,
+    toasts: { on: COLLECTED_TOAST, off: UNCOLLECTED_TOAST },
+  })
 
-  function check(id: string): void {
+  async function check(id: string): Promise<void> {
     state.target = id
-    const mine = ++checkNo
-    deps.api.checkCollect({ userId: userIdOf(deps.app), eqCollectionId: id }, (envelope) => {
-      if (mine !== checkNo || state.target !== id) return
-      state.filled = Number(envelope.object?.result) === 1
-    }, () => {
-      // A refused check leaves the star as it is, silently.
-    })
+    const outcome = await checking(deps.api.ask.checkCollect({ userId: deps.app.memberId(), eqCollectionId: id }))
+    // A refused check leaves the star as it is, silently.
+    if (outcome.kind === 'ok') state.filled = Number(outcome.envelope.object?.result) === 1
   }
 
-  function toggle(): void {
+  async function toggle(): Promise<void> {
     const id = state.target
-    deps.api.collect({ userId: userIdOf(deps.app), collectionId: id, collectionType }, (envelope) => {
-      const now = envelope.message === COLLECTED
-      deps.ui.toast(now ? COLLECTED_TOAST : UNCOLLECTED_TOAST)
-      if (state.target !== id) return
-      // A toggle answer is newer than any check still on its way.
-      checkNo++
-      state.filled = now
-    }, (envelope) => toastRefusal(deps.ui, envelope))
+    const now = await collect.tap(id)
+    if (now === null || state.target !== id) return
+    // A toggle answer is newer than any check still on its way.
+    checking.drop()
+    state.filled = now
   }
 
-  return { state, check, toggle }
+  return { state, check: (id) => void check(id), toggle: () => void toggle() }
 }

@@ -1,14 +1,15 @@
 /**
  * What the order screens share: one order read by `record`, its status text and its figures.
  */
-import type { Params } from '../contract/envelope'
 import {
   PAY_IN_FULL, PAYMENT_FAILED, PAYMENT_PAID, PAYMENT_REFUND_EXCEPTION, PAYMENT_REFUND_FAILED,
   PAYMENT_REFUNDED, PAYMENT_REFUNDING, PAYMENT_UNPAID, type OrderRecord,
 } from '../contract/order'
+import type { RequestOf } from '../contract/protocol'
 import type { Ui } from '../platform/types'
 import type { Catalogue } from './catalogue'
 import type { AppConfig } from './config'
+import { latest } from './latest'
 import { toastRefusal } from './refusal'
 
 export const INSTALMENTS_TEXT = '分期付款'
@@ -54,7 +55,7 @@ export function pictureUrl(config: Pick<AppConfig, 'fileUrl'>, path: unknown): s
 }
 
 export interface OrderQueryDeps {
-  api: Pick<Catalogue, 'record'>
+  api: { ask: Pick<Catalogue['ask'], 'record'> }
   ui: Pick<Ui, 'toast'>
   config: Pick<AppConfig, 'xhrError'>
 }
@@ -65,22 +66,21 @@ export interface OrderQuery {
    * answered: an earlier one still on its way is dropped, toasts included. Refusals toast the
    * service's message and transport failures the network-error toast; what is shown stays.
    */
-  load(params: Params, show: (order: OrderRecord) => void): void
+  load(params: RequestOf<'record'>, show: (order: OrderRecord) => void): void
 }
 
 export function createOrderQuery(deps: OrderQueryDeps): OrderQuery {
-  let latest = 0
+  const current = latest()
   return {
     load(params, show) {
-      const token = ++latest
-      deps.api.record(params, (envelope) => {
-        if (token !== latest) return
-        const order = envelope.object?.viewList?.[0]
-        if (order && typeof order === 'object') show(order)
-      }, (envelope) => {
-        if (token === latest) toastRefusal(deps.ui, envelope)
-      }, () => {
-        if (token === latest) deps.config.xhrError()
+      // Silent at the client, so that a dropped failure shows nothing either.
+      void current(deps.api.ask.record(params, false)).then((outcome) => {
+        if (outcome.kind === 'failed') deps.config.xhrError()
+        else if (outcome.kind === 'refused') toastRefusal(deps.ui, outcome.envelope)
+        else {
+          const order = outcome.envelope.object?.viewList?.[0]
+          if (order && typeof order === 'object') show(order)
+        }
       })
     },
   }

@@ -10,7 +10,7 @@ const ROWS = 3
 function setup(options: Partial<PagedListOptions<Row>> = {}) {
   const tc = createTestContext({ id: 'community-webview' })
   const list = createPagedList<Row>(tc.ctx, {
-    endpoint: tc.ctx.api.getDiary,
+    endpoint: tc.ctx.api.ask.getDiary,
     listField: 'viewList',
     rows: ROWS,
     filter: () => ({ type: 'new' }),
@@ -215,6 +215,25 @@ describe('paged list', () => {
     await answer((r) => r.ok(page(1, ROWS)))
     expect(s.noMore).toBe(true)
     expect(ids(s.items)).toEqual([1, 2, 3])
+  })
+
+  it('drops pages asked with other filter values than the current ones, and a first load overtaken by a newer one', async () => {
+    let type = 'a'
+    const { list, s, tc } = setup({ filter: () => ({ type }) })
+    list.loadMore()
+    list.refresh()
+    list.firstLoad()
+    type = 'b'
+    list.firstLoad()
+    const [load, refresh, first, second] = tc.t.requests
+    second!.ok(page(20, ROWS))
+    await flush()
+    for (const old of [load, refresh, first]) old!.ok(page(1, ROWS))
+    await flush()
+    expect(ids(s.items)).toEqual([20, 21, 22])
+    expect(s).toMatchObject({ page: 1, refreshing: false, loading: false, filter: { type: 'b' } })
+    list.loadMore()
+    expect(tc.t.requests.at(-1)!.request.form).toEqual({ type: 'b', page: '2', rows: '3' })
   })
 
   it('forgets answers still on their way after a reset', async () => {

@@ -5,8 +5,9 @@
  */
 import type { Envelope, Params } from '../contract/envelope'
 import type { Ui } from '../platform/types'
-import type { Endpoint } from './catalogue'
+import type { Asking } from './catalogue'
 import type { AppConfig } from './config'
+import { latest, type Latest } from './latest'
 import { toastRefusal } from './refusal'
 
 export const PULLING_TEXT = '下拉可以刷新'
@@ -35,8 +36,10 @@ export interface PagedListState<T> {
   /** The bottom end is pending. */
   loading: boolean
   /**
-   * The last load-more was refused or failed. The view then waits for the member to pull up
-   * again instead of loading at once, or a list whose end is in view would ask without pause.
+   * The bottom end waits for the member to pull up before it loads: at first, after page 1
+   * has replaced the items (the next page comes only by the member's pull, never by the kit's
+   * own checks when a pane comes into view or an end is re-enabled), and after a load-more that
+   * was refused or failed (a list whose end is in view would ask again without pause).
    */
   loadFailed: boolean
 }
@@ -44,8 +47,8 @@ export interface PagedListState<T> {
 export type PageHow = 'replace' | 'append'
 
 export interface PagedListOptions<T> {
-  /** A catalogue function whose transport failures reach the caller (not a silent one). */
-  endpoint: Endpoint<unknown, Params>
+  /** A catalogue function in its promise form (`ctx.api.ask.name`). */
+  endpoint: Asking<unknown, Params>
   /** The field of `object` that holds the page's records. */
   listField: string
   rows: number
@@ -76,11 +79,14 @@ export interface PagedList<T> {
   refresh(): void
   /** Pull-up: the next page is appended. Ignored while a load is pending or after "no more". */
   loadMore(): void
-  /** The screen's own first load: page 1 replaces the items; neither end nor "no more" is touched. */
+  /**
+   * The screen's own first load: page 1 replaces the items. The top end and "no more" are left
+   * alone; like every replacement it drops a page still on its way to the bottom end.
+   */
   firstLoad(): void
   /** Back to an empty list before its first page; answers still on their way are dropped. */
   reset(): void
-  /** The member pulled up again after a failed load: the end may load once more. */
+  /** The member pulled up again: the end may load once more. */
   resume(): void
 }
 
@@ -92,7 +98,7 @@ function recordsOf<T>(envelope: Envelope<unknown>, field: string): T[] {
 }
 
 function initialState<T>(rows: number): PagedListState<T> {
-  return { page: 0, rows, items: [], filter: {}, noMore: false, refreshing: false, loading: false, loadFailed: false }
+  return { page: 0, rows, items: [], filter: {}, noMore: false, refreshing: false, loading: false, loadFailed: true }
 }
 
 export function createPagedList<T>(
@@ -102,108 +108,88 @@ export function createPagedList<T>(
 ): PagedList<T> {
   const state = wrap(initialState<T>(options.rows))
   const policy = typeof options.policy === 'object' ? options.policy : { refresh: options.policy ?? 'silent', load: options.policy ?? 'silent' }
+  // Each end counts only its own latest request, and so do the screen's first loads; reset()
+  // drops all three. The ends run one request at a time, so only reset() or a replacement
+  // supersedes theirs.
+  const top = latest()
+  const bottom = latest()
+  const first = latest()
 
-  // Each request carries the tokens current when it was sent; an answer whose tokens are no
-  // longer current only ends its own pending state (if that is still its) and changes nothing.
-  let epoch = 0 // bumped by reset()
-  let replacements = 0 // bumped whenever the items are replaced
-  let refreshSeq = 0
-  let loadSeq = 0
-  let pendingRefresh = 0
-  let pendingLoad = 0
-
-  function ask(page: number, onSuccess: (envelope: Envelope<unknown>) => void, onEnd: () => void, failure: TransportPolicy): void {
+  /**
+   * Page `page` with the filter of now. A refusal or failure is toasted here, as `failure`
+   * says; an answer asked with other filter values than the list's current ones is dropped.
+   */
+  async function ask(guard: Latest, page: number, failure: TransportPolicy): Promise<Envelope<unknown> | null> {
     const filter = options.filter?.() ?? {}
     state.filter = filter
-    options.endpoint({ ...filter, page, rows: options.rows }, (envelope) => {
-      onSuccess(envelope)
-    }, (envelope) => {
-      onEnd()
-      toastRefusal(deps.ui, envelope)
-    }, () => {
-      onEnd()
-      if (failure === 'toast') deps.config.xhrError()
-    })
+    // Silent at the client: a superseded request shows nothing, its failure included.
+    const outcome = await guard(options.endpoint({ ...filter, page, rows: options.rows }, false))
+    if (JSON.stringify(filter) !== JSON.stringify(options.filter?.() ?? {})) return null
+    if (outcome.kind === 'ok') return outcome.envelope
+    if (outcome.kind === 'refused') toastRefusal(deps.ui, outcome.envelope)
+    else if (failure === 'toast') deps.config.xhrError()
+    return null
   }
 
   function replace(envelope: Envelope<unknown>): void {
+    // A page still on its way belongs to the list replaced.
+    bottom.drop()
+    state.loading = false
     const records = recordsOf<T>(envelope, options.listField)
-    replacements++
     state.items = records
     state.page = 1
+    // The member has not pulled up at this list yet.
+    state.loadFailed = true
     options.onPage?.(records, 'replace', envelope)
   }
 
-  function refresh(then?: () => void): void {
+  async function refresh(then?: () => void): Promise<void> {
     if (state.refreshing) return
-    const token = ++refreshSeq
-    pendingRefresh = token
     state.refreshing = true
-    const mine = () => pendingRefresh === token
-    const end = () => {
-      pendingRefresh = 0
-      state.refreshing = false
-    }
-    ask(1, (envelope) => {
-      if (!mine()) return
-      replace(envelope)
-      end()
-      state.noMore = false
-      state.loadFailed = false
-      then?.()
-    }, () => { if (mine()) end() }, policy.refresh)
+    const envelope = await ask(top, 1, policy.refresh)
+    state.refreshing = false
+    if (!envelope) return
+    replace(envelope)
+    state.noMore = false
+    then?.()
   }
 
-  function loadMore(): void {
+  async function loadMore(): Promise<void> {
     if (state.loading || state.noMore) return
-    const token = ++loadSeq
-    const sentWith = replacements
     const page = state.page + 1
-    pendingLoad = token
     state.loading = true
     state.loadFailed = false
-    const mine = () => pendingLoad === token
-    const end = () => {
-      pendingLoad = 0
-      state.loading = false
-    }
-    ask(page, (envelope) => {
-      if (!mine()) return
-      end()
-      // A refresh replaced the list meanwhile: this page belongs to the old one.
-      if (sentWith !== replacements) return
-      const records = recordsOf<T>(envelope, options.listField)
-      state.items = [...state.items, ...records]
-      state.page = page
-      if (records.length < options.rows) state.noMore = true
-      options.onPage?.(records, 'append', envelope)
-    }, () => {
-      if (!mine()) return
-      end()
+    const envelope = await ask(bottom, page, policy.load)
+    state.loading = false
+    if (!envelope) {
       state.loadFailed = true
-    }, policy.load)
+      return
+    }
+    const records = recordsOf<T>(envelope, options.listField)
+    state.items = [...state.items, ...records]
+    state.page = page
+    if (records.length < options.rows) state.noMore = true
+    options.onPage?.(records, 'append', envelope)
   }
 
   return {
     state,
     start() {
-      if (options.refreshOnCreate && options.loadOnCreate) refresh(loadMore)
-      else if (options.refreshOnCreate) refresh()
-      else if (options.loadOnCreate) loadMore()
+      if (options.refreshOnCreate && options.loadOnCreate) void refresh(() => void loadMore())
+      else if (options.refreshOnCreate) void refresh()
+      else if (options.loadOnCreate) void loadMore()
     },
-    refresh: () => refresh(),
-    loadMore,
+    refresh: () => void refresh(),
+    loadMore: () => void loadMore(),
     firstLoad() {
-      const sentIn = epoch
-      ask(1, (envelope) => {
-        if (sentIn === epoch) replace(envelope)
-      }, () => {}, policy.refresh)
+      void ask(first, 1, policy.refresh).then((envelope) => {
+        if (envelope) replace(envelope)
+      })
     },
     reset() {
-      epoch++
-      replacements++
-      pendingRefresh = 0
-      pendingLoad = 0
+      top.drop()
+      bottom.drop()
+      first.drop()
       Object.assign(state, initialState<T>(options.rows))
     },
     resume() {

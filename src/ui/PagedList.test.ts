@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { Tab as VanTab, Tabs as VanTabs } from 'vant'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { createPagedList } from '../core/pagedList'
 import { createTestContext, flush, type PendingHttp } from '../platform/testing'
 import PagedList from './PagedList.vue'
@@ -8,7 +9,7 @@ import PagedList from './PagedList.vue'
 describe('PagedList view', () => {
   it('shows the items through the slot and the bottom texts of the machine, and loads nothing on mount', async () => {
     const tc = createTestContext({ id: 'account-orderForm-index' })
-    const list = createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.record, listField: 'viewList', rows: 2 }, reactive)
+    const list = createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.record, listField: 'viewList', rows: 2 }, reactive)
     const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list }, {
       item: ({ item, index }: { item: { id: string }, index: number }) => h('p', { class: 'row' }, `${index}:${item.id}`),
     }))
@@ -35,7 +36,7 @@ describe('PagedList view', () => {
     function mountInView() {
       Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
       const tc = createTestContext({ id: 'account-orderForm-index' })
-      const list = createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.record, listField: 'viewList', rows: 2 }, reactive)
+      const list = createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.record, listField: 'viewList', rows: 2 }, reactive)
       const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list }, {
         item: ({ item }: { item: { id: string } }) => h('p', item.id),
       }))
@@ -51,6 +52,52 @@ describe('PagedList view', () => {
       tc.t.requests[0]!.ok({ viewList: [{ id: 'a' }, { id: 'b' }] })
       await flush(20)
       expect(pages()).toEqual(['1', '2'])
+      wrapper.unmount()
+    })
+
+    it('after a refresh has opened the end again, the next page waits for the member to pull up', async () => {
+      const { tc, list, wrapper, pages, touch } = mountInView()
+      list.loadMore()
+      tc.t.requests[0]!.ok({ viewList: [{ id: 'a' }] })
+      await flush(20)
+      expect(wrapper.text()).toContain('没有更多数据了')
+      list.refresh()
+      tc.t.requests[1]!.ok({ viewList: [{ id: 'a' }, { id: 'b' }] })
+      await flush(20)
+      expect(pages()).toEqual(['1', '1'])
+      await touch('touchstart', 300)
+      await touch('touchmove', 240)
+      await flush(20)
+      expect(pages()).toEqual(['1', '1', '2'])
+      wrapper.unmount()
+    })
+
+    it.each([
+      ['six experts', (r: PendingHttp) => r.ok({ viewList: Array.from({ length: 6 }, (_, i) => ({ id: String(i) })) })],
+      ['no network', (r: PendingHttp) => r.offline()],
+    ])('a pane coming into view does not ask for more by itself after its first page brought %s (the services tab)', async (_case, answer) => {
+      Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
+      const tc = createTestContext({ id: 'server-webview' })
+      const panes = ['information/informationType.json', 'information/specialist.json'] as const
+      const lists = [
+        createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.servingType, listField: 'viewList', rows: 15 }, reactive),
+        createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.specialistList, listField: 'viewList', rows: 15 }, reactive),
+      ]
+      const active = ref(0)
+      const Host = defineComponent(() => () => h(VanTabs, { active: active.value, 'onUpdate:active': (v: number) => { active.value = v } }, () =>
+        lists.map((list, i) => h(VanTab, { title: String(i) }, () => h(PagedList<{ id: string }>, { list }, {
+          item: ({ item }: { item: { id: string } }) => h('p', item.id),
+        })))))
+      const wrapper = mount(Host, { attachTo: document.body })
+      for (const list of lists) list.firstLoad()
+      panes.forEach((path) => answer(tc.t.request(path)))
+      await flush(20)
+      active.value = 1
+      await flush(20)
+      active.value = 0
+      await flush(20)
+      expect(tc.t.requests.map((r) => [r.request.path, r.request.form.page])).toEqual([[panes[0], '1'], [panes[1], '1']])
+      expect(wrapper.text()).not.toContain('没有更多数据了')
       wrapper.unmount()
     })
 

@@ -44,7 +44,8 @@ function stillSignedIn(tc: Setup) {
 
 async function answerMember(tc: Setup, member: MemberRecord) {
   tc.t.request('user/getMember.json').ok({ member })
-  await flush()
+  // The answer, the cache's look-up and the local address each take a few turns.
+  await flush(10)
 }
 
 const userInfo = (tc: Setup) => tc.t.storage.getItem('$userInfo')

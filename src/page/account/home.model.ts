@@ -10,6 +10,7 @@ import { createAvatarUpload } from '../../core/upload'
 import type { ProgressBar } from '../../platform/types'
 import type { ScreenContext } from '../../shell/context'
 import type { PagePath, ScreenId } from '../../shell/registry'
+import { latest } from '../../core/latest'
 import { refusalToast } from '../../core/refusal'
 
 export const DEFAULT_AVATAR = 'imgs/temp/tx.jpg'
@@ -73,9 +74,11 @@ export function createAccountHomeModel(ctx: ScreenContext) {
     avatar: './' + DEFAULT_AVATAR,
     progress: { visible: false, percent: 0 },
   })
-  // Every load starts a new generation; answers of an earlier load are dropped, so a late
-  // answer for the previous member never lands on the next one's screen.
-  let generation = 0
+  // Each load supersedes the answers of the one before, so a late answer for the previous
+  // member never lands on the next one's screen.
+  const signIn = latest()
+  const figures = latest()
+  const record = latest()
   // The member the entry screens were preloaded for.
   let preloadedFor: string | null = null
   // Which avatar path the screen was last asked to show, so a slow lookup cannot win over a newer one.
@@ -119,13 +122,11 @@ export function createAccountHomeModel(ctx: ScreenContext) {
     else showDefaultAvatar()
   }
 
-  function checkSignIn(userId: string, load: number): void {
-    ctx.app.islogin({ userId }, () => {}, () => {
-      if (load !== generation) return
-      void ctx.ui.confirm({ title: '', message: '登陆已过期', buttons: ['确定', '取消'] }).then(() => {
-        ctx.screens.open('page/login/login', 'page-login', { animation: 'slide-in-right', waiting: false })
-      })
-    })
+  async function checkSignIn(userId: string): Promise<void> {
+    const valid = await signIn(new Promise<boolean>((resolve) => ctx.app.islogin({ userId }, () => resolve(true), () => resolve(false))))
+    if (valid) return
+    await ctx.ui.confirm({ title: '', message: '登陆已过期', buttons: ['确定', '取消'] })
+    ctx.screens.open('page/login/login', 'page-login', { animation: 'slide-in-right', waiting: false })
   }
 
   function preloadEntries(userId: string): void {
@@ -137,28 +138,25 @@ export function createAccountHomeModel(ctx: ScreenContext) {
     preloadedFor = userId
   }
 
-  function askFigures(userId: string, load: number): void {
-    ctx.api.personalInfo({ userId }, (envelope) => {
-      if (load === generation) state.figures = { ...defaultFigures(), ...envelope.object }
-    }, (envelope) => {
-      if (load === generation) showRefusal(envelope)
-    }, false)
+  async function askFigures(userId: string): Promise<void> {
+    const outcome = await figures(ctx.api.ask.personalInfo({ userId }, false))
+    if (outcome.kind === 'ok') state.figures = { ...defaultFigures(), ...outcome.envelope.object }
+    else if (outcome.kind === 'refused') showRefusal(outcome.envelope)
   }
 
-  function refresh(userId: string, load: number): void {
-    askFigures(userId, load)
-    ctx.api.getMember({ userId }, (envelope) => {
-      if (load !== generation) return
-      const member = envelope.object?.member
-      if (member && typeof member === 'object') void takeMember({ ...member, userId }, load)
-    }, (envelope) => {
-      if (load === generation) showRefusal(envelope)
-    }, false)
+  async function refresh(userId: string): Promise<void> {
+    void askFigures(userId)
+    const outcome = await record(ctx.api.ask.getMember({ userId }, false))
+    if (outcome.kind === 'refused') showRefusal(outcome.envelope)
+    const member = outcome.kind === 'ok' ? outcome.envelope.object?.member : null
+    if (member && typeof member === 'object') void takeMember({ ...member, userId })
   }
 
-  async function takeMember(member: MemberRecord, load: number): Promise<void> {
+  async function takeMember(member: MemberRecord): Promise<void> {
     state.member = member
-    await cacheAvatar(member, () => load === generation)
+    // The download counts while this record is the one shown: a new load or avatar replaces it.
+    const shown = state.member
+    await cacheAvatar(member, () => state.member === shown)
   }
 
   /**
@@ -184,17 +182,17 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   }
 
   function load(): void {
-    generation++
+    for (const answers of [signIn, figures, record]) answers.drop()
     const userId = userIdNow()
     showCached(userId)
-    if (userId !== null) checkSignIn(userId, generation)
+    if (userId !== null) void checkSignIn(userId)
   }
 
   function whenReady(): void {
     const userId = userIdNow()
     if (userId === null) return
     preloadEntries(userId)
-    refresh(userId, generation)
+    void refresh(userId)
   }
 
   load()
@@ -204,7 +202,7 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   })
   ctx.on('refreshPersonalInfo', () => {
     const userId = userIdNow()
-    if (userId !== null) askFigures(userId, generation)
+    if (userId !== null) void askFigures(userId)
   })
   ctx.onReady(() => {
     ready = true

@@ -76,6 +76,21 @@ describe('after a successful login', () => {
   })
 })
 
+it('taps while the login or the binding is on its way send nothing; after a refused binding the next tap signs in again', async () => {
+  const tc = setUp()
+  Object.assign(tc.model.state, { account: '13800138000', password: 'secret' })
+  tc.model.login()
+  tc.model.login()
+  tc.t.request('user/userLogin.json').ok({ userId: '42', userName: '林', mobile: '13800138000' })
+  await flush()
+  tc.model.login()
+  expect(tc.t.requestsTo('user/userLogin.json')).toHaveLength(1)
+  tc.t.request('user/bindWechat.json').refuse('该微信已绑定其他账户')
+  await flush()
+  tc.model.login()
+  expect(tc.t.requestsTo('user/userLogin.json')).toHaveLength(2)
+})
+
 it('a refused login shows the message and binds nothing', async () => {
   const tc = setUp()
   Object.assign(tc.model.state, { account: '13800138000', password: 'bad' })

@@ -3,7 +3,7 @@
  * sign in with mobile number and password, then bind the identity to that member.
  */
 import { reactive } from 'vue'
-import type { OAuthUserRecord } from '../../contract/account'
+import type { LoginMember, OAuthUserRecord } from '../../contract/account'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN } from '../../shell/registry'
 import { isUserRecord, loginWithPassword } from './signIn'
@@ -19,6 +19,8 @@ export interface BindLoginState {
 export function createBindLoginModel(ctx: ScreenContext) {
   const state = reactive<BindLoginState>({ account: '', password: '' })
   let userInfo: OAuthUserRecord | null = null
+  // One tap on "登录", one login and one binding; once bound the screen is closing.
+  let busy = false
 
   ctx.onReady(() => {
     // Binding always starts with nobody signed in.
@@ -34,20 +36,28 @@ export function createBindLoginModel(ctx: ScreenContext) {
 
   const showRefusal = refusalToast(ctx.ui)
 
-  function login(): void {
-    loginWithPassword(ctx, state.account, state.password, (member) => {
-      // The identity held when the answer comes is the one bound.
-      const identity = userInfo
-      ctx.api.bindWechat({
-        userId: member.userId,
-        openId: identity?.openid ?? '',
-        unionId: identity?.unionid ?? '',
-      }, () => {
-        ctx.ui.toast('绑定成功')
-        ctx.screens.fire(LAUNCH_SCREEN, 'openWindow', { id: 'account-webview' })
-        ctx.timers.setTimeout(() => ctx.close('none'), CLOSE_AFTER_BIND_MS)
-      }, showRefusal)
+  async function login(): Promise<void> {
+    if (busy) return
+    busy = true
+    let bound: Promise<boolean> = Promise.resolve(false)
+    await loginWithPassword(ctx, state.account, state.password, (member) => { bound = bind(member) })
+    busy = await bound
+  }
+
+  async function bind(member: LoginMember): Promise<boolean> {
+    // The identity held when the answer comes is the one bound.
+    const identity = userInfo
+    const outcome = await ctx.api.ask.bindWechat({
+      userId: member.userId,
+      openId: identity?.openid ?? '',
+      unionId: identity?.unionid ?? '',
     })
+    if (outcome.kind === 'refused') showRefusal(outcome.envelope)
+    if (outcome.kind !== 'ok') return false
+    ctx.ui.toast('绑定成功')
+    ctx.screens.fire(LAUNCH_SCREEN, 'openWindow', { id: 'account-webview' })
+    ctx.timers.setTimeout(() => ctx.close('none'), CLOSE_AFTER_BIND_MS)
+    return true
   }
 
   function registerNew(): void {

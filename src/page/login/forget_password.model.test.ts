@@ -164,6 +164,24 @@ describe('"提交"', () => {
     expect(tc.stack.at(-1)).toEqual({ op: 'close', id: 'login-edit-pwd', animation: 'slide-out-right' })
   })
 
+  it('a double tap sends one request; after a refusal or a lost request the next tap sends again', async () => {
+    const tc = setUp()
+    await reachPageTwo(tc)
+    Object.assign(tc.model.state, { newPassword: 'x', repeatPassword: 'x' })
+    tc.model.submit()
+    tc.model.submit()
+    expect(tc.t.requestsTo('user/doChangePassword.json')).toHaveLength(1)
+    tc.t.request('user/doChangePassword.json').refuse('验证码错误')
+    await flush()
+    tc.model.submit()
+    tc.model.submit()
+    tc.t.request('user/doChangePassword.json').offline()
+    await flush()
+    tc.model.submit()
+    expect(tc.t.requestsTo('user/doChangePassword.json')).toHaveLength(3)
+    expect(tc.t.toasts).toEqual(['验证码错误', '哎呀,网络连接出错啦!'])
+  })
+
   it('a refusal shows the message and stays on page 2', async () => {
     const tc = setUp()
     await reachPageTwo(tc)

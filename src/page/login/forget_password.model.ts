@@ -30,6 +30,8 @@ export function createForgetPasswordModel(ctx: ScreenContext) {
   // tap before that answer must not send a second SMS.
   let requesting = false
   const countdown = createButtonCountdown(ctx.timers, codeButton, COUNTDOWN_SUFFIX, SEND_CODE_LABEL)
+  // One tap on "提交", one request: the code is good for one use.
+  let submitting = false
 
   ctx.onReady(() => {
     const mobile = ctx.app.getState().mobile
@@ -78,20 +80,24 @@ export function createForgetPasswordModel(ctx: ScreenContext) {
     state.page = 2
   }
 
-  function submit(): void {
+  async function submit(): Promise<void> {
+    if (submitting) return
     if (state.newPassword === '') return toast('请输入新密码')
     if (state.repeatPassword === '') return toast('请输入重复密码')
     if (state.newPassword !== state.repeatPassword) return toast('两次输入的密码不一致！')
-    ctx.api.doChangePassword({
+    submitting = true
+    const outcome = await ctx.api.ask.doChangePassword({
       mobile: state.mobile,
       code: state.codeSMS,
       codeTime,
       newPassword: state.newPassword,
       repeatPassword: state.repeatPassword,
-    }, () => {
-      toast('修改密码成功')
-      ctx.close('slide-out-right')
-    }, showRefusal)
+    })
+    submitting = false
+    if (outcome.kind === 'refused') return showRefusal(outcome.envelope)
+    if (outcome.kind !== 'ok') return
+    toast('修改密码成功')
+    ctx.close('slide-out-right')
   }
 
   function back(): void {

@@ -87,6 +87,21 @@ describe('password login', () => {
     expect(JSON.parse(tc.t.storage.getItem('$state')!)).toMatchObject({ userId: '7' })
   })
 
+  it('a double tap sends one login; after a refusal or a lost request the next tap sends again', async () => {
+    const tc = setUp('login')
+    Object.assign(tc.model.state, { account: '13800138000', password: 'secret' })
+    tc.model.login()
+    tc.model.login()
+    expect(tc.t.requestsTo('user/userLogin.json')).toHaveLength(1)
+    tc.t.request('user/userLogin.json').refuse('密码错误')
+    await flush()
+    tc.model.login()
+    tc.t.request('user/userLogin.json').offline()
+    await flush()
+    tc.model.login()
+    expect(tc.t.requestsTo('user/userLogin.json')).toHaveLength(3)
+  })
+
   it('shows a refusal and keeps the fields', async () => {
     const tc = setUp('loginBack')
     Object.assign(tc.model.state, { account: '13800138000', password: 'wrong' })

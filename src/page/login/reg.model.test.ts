@@ -240,6 +240,23 @@ describe('after registering', () => {
     expectClosedAfterOneSecond(tc)
   })
 
+  it('a double tap sends one registration; after a refusal or a lost request the next tap sends again', async () => {
+    const tc = setUp()
+    await reachStepTwo(tc)
+    tc.model.register()
+    tc.model.register()
+    expect(tc.t.requestsTo('user/register.json')).toHaveLength(1)
+    tc.t.request('user/register.json').refuse('该手机号已注册')
+    await flush()
+    tc.model.register()
+    tc.model.register()
+    tc.t.request('user/register.json').offline()
+    await flush()
+    tc.model.register()
+    expect(tc.t.requestsTo('user/register.json')).toHaveLength(3)
+    expect(tc.t.toasts).toEqual(['该手机号已注册', '哎呀,网络连接出错啦!'])
+  })
+
   it('a second tap while the screen closes sends nothing', async () => {
     const tc = setUp()
     await register(tc)

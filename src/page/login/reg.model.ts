@@ -55,7 +55,9 @@ export function createRegModel(ctx: ScreenContext) {
   let userInfo: OAuthUserRecord | null = null
   let expectedCode: string | null = null
   let stepOne: StepOne | null = null
-  // Once registered, further taps on "注 册" while the screen closes send nothing.
+  // One tap, one request: taps on "注 册" while the registration is on its way, or once it
+  // succeeded and the screen closes, send nothing.
+  let sending = false
   let finished = false
 
   ctx.on('loadInit', (detail) => {
@@ -108,8 +110,8 @@ export function createRegModel(ctx: ScreenContext) {
     state.step = 1
   }
 
-  function register(): void {
-    if (finished || !stepOne) return
+  async function register(): Promise<void> {
+    if (sending || finished || !stepOne) return
     const record: RegistrationRecord = {
       ...stepOne,
       code: stepOne.codeSMS,
@@ -128,13 +130,15 @@ export function createRegModel(ctx: ScreenContext) {
     if (record.email === '') return toast('请填写邮箱地址')
     if (!ctx.config.reg.email(record.email)) return toast('邮箱地址不合法')
     if (record.inviterMobile !== '' && !ctx.config.reg.mobile(record.inviterMobile)) return toast('请填写正确的引荐人手机号码')
-    ctx.app.reg(record, (envelope) => {
+    sending = true
+    await ctx.app.reg(record, (envelope) => {
       finished = true
       toast('注册成功')
       const picture = userInfo?.headimgurl
       if (picture) void transferAvatar(picture, String(envelope.object?.userId ?? ''))
       else closeLater()
     }, showRefusal)
+    sending = false
   }
 
   function closeLater(): void {
@@ -165,13 +169,9 @@ export function createRegModel(ctx: ScreenContext) {
       toast(NETWORK_ERROR)
       return
     }
-    ctx.api.setMember({ userId, fileUrl: upload.answer.relativeFilePath, fileType: upload.answer.fileType }, () => {
-      toast('绑定新账户成功')
-      closeLater()
-    }, () => closeLater(), () => {
-      ctx.config.xhrError()
-      closeLater()
-    })
+    const outcome = await ctx.api.ask.setMember({ userId, fileUrl: upload.answer.relativeFilePath, fileType: upload.answer.fileType })
+    if (outcome.kind === 'ok') toast('绑定新账户成功')
+    closeLater()
   }
 
   function back(): void {

@@ -76,15 +76,15 @@ export function passwordLoginProblem(ctx: Pick<ScreenContext, 'config'>, mobile:
 
 /**
  * Password login as every sign-in screen does it: the two checks, then `login`; a refusal is
- * shown as its message.
+ * shown as its message. Settles once the login has been handled.
  */
-export function loginWithPassword(ctx: ScreenContext, mobile: string, password: string, onMember: (member: LoginMember) => void): void {
+export async function loginWithPassword(ctx: ScreenContext, mobile: string, password: string, onMember: (member: LoginMember) => void): Promise<void> {
   const problem = passwordLoginProblem(ctx, mobile, password)
   if (problem) {
     ctx.ui.toast(problem)
     return
   }
-  ctx.app.login({ mobile, password }, onMember, refusalToast(ctx.ui))
+  await ctx.app.login({ mobile, password }, onMember, refusalToast(ctx.ui))
 }
 
 /** After any successful login: the shell rebuilds the personal centre, and this screen goes. */
@@ -98,6 +98,8 @@ export function createSignInModel(ctx: ScreenContext, variant: LoginVariant) {
   const state = reactive<SignInState>({ account: '', password: '', oauthVisible: true, oauthButtons: [] })
   // The platform's service objects stay out of the reactive state.
   const services = new Map<string, OAuthService>()
+  // One tap on "登录", one request.
+  let signingIn = false
 
   ctx.onReady(() => {
     // The login-back screen always starts with nobody signed in.
@@ -130,8 +132,11 @@ export function createSignInModel(ctx: ScreenContext, variant: LoginVariant) {
     state.oauthButtons = buttons
   }
 
-  function login(): void {
-    loginWithPassword(ctx, state.account, state.password, () => goToMember(ctx))
+  async function login(): Promise<void> {
+    if (signingIn) return
+    signingIn = true
+    await loginWithPassword(ctx, state.account, state.password, () => goToMember(ctx))
+    signingIn = false
   }
 
   async function loginWith(id: string): Promise<void> {

@@ -13,11 +13,13 @@ function makeOrder(fields: Partial<OrderRecord> = {}): OrderRecord {
   }
 }
 
-function setUp(userId: string | null = 'u7') {
+/** The screen preloaded hidden and then, unless `shown` is false, shown for the first time. */
+function setUp(userId: string | null = 'u7', { shown = true } = {}) {
   const tc = createTestContext({ id: 'account-orderForm-index', page: 'page/account/orderForm/index' })
   if (userId) signIn(tc.t.storage, userId)
   const model = createOrdersModel(tc.ctx)
   tc.ready()
+  if (shown) tc.shown()
   return Object.assign(tc, { model })
 }
 type Setup = ReturnType<typeof setUp>
@@ -32,17 +34,29 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 describe('loading', () => {
-  it('refreshes page 1 on creation for the member, then loads page 2; preloads the three screens it opens', async () => {
-    const tc = setUp()
+  it('preloaded hidden, asks nothing until its first showing, which refreshes page 1 for the member and then loads page 2, once', async () => {
+    const tc = setUp('u7', { shown: false })
     expect(tc.stack).toEqual([
       { op: 'preload', page: 'page/server/serving/payment', id: 'server-serving-payment' },
       { op: 'preload', page: 'page/account/orderForm/info', id: 'account-orderForm-info' },
       { op: 'preload', page: 'page/server/serving/info', id: 'server-serving-info' },
     ])
+    expect(bodies(tc)).toEqual([])
+    tc.shown()
     expect(bodies(tc)).toEqual(['userId=u7&page=1&rows=10'])
     tc.t.request('memberRecord/record.json').ok({ viewList: Array.from({ length: 10 }, (_, i) => makeOrder({ id: 'r' + i })) })
     await flush()
     expect(bodies(tc)).toEqual(['userId=u7&page=1&rows=10', 'userId=u7&page=2&rows=10'])
+  })
+
+  it('opened before any preload, loads at once, and the loadInit of the payment result asks nothing more', async () => {
+    const tc = createTestContext({ id: 'account-orderForm-index', page: 'page/account/orderForm/index' })
+    signIn(tc.t.storage, 'u7')
+    tc.ctx.screens.open('page/account/orderForm/index', 'account-orderForm-index')
+    const model = createOrdersModel(tc.ctx)
+    tc.ready()
+    tc.deliver('loadInit', {})
+    expect(bodies(Object.assign(tc, { model }))).toEqual(['userId=u7&page=1&rows=10'])
   })
 
   it('signed out: nothing is sent and the list stays empty', () => {
@@ -95,7 +109,7 @@ describe('loading', () => {
   })
 
   it('created signed out, shown once somebody signed in: loads for that member', () => {
-    const tc = setUp(null)
+    const tc = setUp(null, { shown: false })
     signIn(tc.t.storage, 'u9')
     tc.shown()
     expect(bodies(tc)).toEqual(['userId=u9&page=1&rows=10'])

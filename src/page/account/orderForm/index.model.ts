@@ -2,7 +2,7 @@
  * The member's orders, ten a page, as cards of their services. Unpaid orders lead to the
  * payment, the others to their detail; every service row leads to the service.
  * The cards belong to the member signed in when they were loaded, and are reloaded whenever
- * the screen is shown again.
+ * the screen is shown; a screen preloaded hidden loads nothing before its first showing.
  */
 import { reactive } from 'vue'
 import type { OrderRecord } from '../../../contract/order'
@@ -34,10 +34,11 @@ function memberNow(ctx: ScreenContext): string | null {
 }
 
 export function createOrdersModel(ctx: ScreenContext) {
-  // The member whose cards the list holds (or is loading); null: nobody, an empty list.
-  let member = memberNow(ctx)
+  // The member whose cards the list holds (or is loading); null: nobody, an empty list;
+  // undefined: not loaded yet.
+  let member: string | null | undefined
   const list = createPagedList<OrderRecord>(ctx, {
-    endpoint: ctx.api.record,
+    endpoint: ctx.api.ask.record,
     listField: 'viewList',
     rows: ROWS,
     filter: () => ({ userId: member }),
@@ -76,8 +77,6 @@ export function createOrdersModel(ctx: ScreenContext) {
     ctx.screens.go('server-serving-info', { id }, { animation: 'slide-in-right' })
   }
 
-  if (member !== null) list.start()
-
   ctx.onReady(() => {
     for (const [page, id] of PRELOADED) ctx.screens.preload(page, id)
   })
@@ -95,6 +94,9 @@ export function createOrdersModel(ctx: ScreenContext) {
     member = now
     if (member !== null) list.start()
   }
+  // Preloaded hidden, the list waits for its first showing, which loads it anyway; loading
+  // it at creation too would ask for every page twice.
+  if (ctx.screens.find(ctx.id)?.visible) reload()
   ctx.onShow(reload)
   ctx.on('loadInit', reload)
 

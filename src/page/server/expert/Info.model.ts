@@ -5,23 +5,21 @@
 import { reactive } from 'vue'
 import { fieldText } from '../../../core/format'
 import { openHotline } from '../../../core/hotline'
-import { refusalToast } from '../../../core/refusal'
+import { latest } from '../../../core/latest'
+import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
 
 export function createExpertDetailModel(ctx: ScreenContext) {
   const state = reactive({ current: '', strength: null as unknown })
-  let loadNo = 0
+  const profile = latest()
 
-  ctx.on('loadInit', (detail) => {
+  ctx.on('loadInit', async (detail) => {
     const id = fieldText(detail.id)
     if (!id) return
     state.current = id
-    const mine = ++loadNo
-    ctx.api.specialInfo({ specialId: id }, (envelope) => {
-      if (mine === loadNo) state.strength = envelope.object?.special?.strength ?? null
-    }, (envelope) => {
-      if (mine === loadNo) refusalToast(ctx.ui)(envelope)
-    })
+    const outcome = await profile(ctx.api.ask.specialInfo({ specialId: id }))
+    if (outcome.kind === 'ok') state.strength = outcome.envelope.object?.special?.strength ?? null
+    else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
   })
 
   return {

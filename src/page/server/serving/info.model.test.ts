@@ -234,7 +234,7 @@ describe('service detail: booking', () => {
     expect([d.t.toasts, d.stack]).toEqual([toasts, []])
   })
 
-  it('a second tap while the order is on its way places nothing; booking works again after an answer or once no answer can come', async () => {
+  it('a second tap while the order is on its way places nothing; booking works again once the answer, or the silent failure, is in', async () => {
     const d = setup({ signedIn: true })
     await open(d, '12', service('12'))
     await d.m.book()
@@ -243,13 +243,10 @@ describe('service detail: booking', () => {
     d.t.request(BOOK).refuse('您有未支付的订单')
     await flush()
     await d.m.book()
-    expect(d.t.requestsTo(BOOK)).toHaveLength(2)
-    // Silent: a lost request reports nothing, so the tap is given up after the request's time-out.
-    d.t.requestsTo(BOOK)[1]!.offline()
-    await flush()
     await d.m.book()
     expect(d.t.requestsTo(BOOK)).toHaveLength(2)
-    vi.advanceTimersByTime(10_500)
+    d.t.requestsTo(BOOK)[1]!.timeout()
+    await flush()
     await d.m.book()
     expect(d.t.requestsTo(BOOK)).toHaveLength(3)
     expect(d.t.toasts).toEqual(['您有未支付的订单'])

@@ -5,13 +5,12 @@
  * longer the current one are dropped.
  */
 import { computed, reactive } from 'vue'
-import type { Envelope } from '../../../contract/envelope'
 import { COLLECTION_SERVICE, type ServiceDetail, type ServiceRecord } from '../../../contract/service'
-import { REQUEST_TIMEOUT_MS } from '../../../core/client'
 import { createFavourite } from '../../../core/favourite'
 import { fieldText, yuan } from '../../../core/format'
 import { openHotline } from '../../../core/hotline'
-import { refusalToast, toastRefusal } from '../../../core/refusal'
+import { latest } from '../../../core/latest'
+import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet, shareLinkOf } from '../../../core/share'
 import type { WaitingHandle } from '../../../platform/types'
 import type { ScreenContext } from '../../../shell/context'
@@ -27,8 +26,6 @@ export const SIGN_IN_FIRST = '登录后才能购买'
 export const SIGN_IN_BUTTONS = ['立即登录', '取消'] as const
 /** After opening the login-back screen, this screen steps aside without animation. */
 export const HIDE_AFTER_SIGN_IN_MS = 200
-/** lineInformation is silent: past its time-out no answer can come, so booking works again. */
-const PLACING_GIVE_UP_MS = REQUEST_TIMEOUT_MS + 500
 
 export interface PackageItem {
   id: string
@@ -66,12 +63,11 @@ export function createServiceDetailModel(ctx: ScreenContext) {
   const storedHotline = () => fieldText(ctx.app.getCompany().tel)
   const state = reactive<ServiceDetailState>({ current: '', detail: null, packages: [], footerShown: false, hotline: storedHotline() })
   const star = createFavourite(ctx, COLLECTION_SERVICE, <T extends object>(value: T) => reactive(value) as T)
-  // Every load gets a number; only the latest one's answers are shown.
-  let loadNo = 0
+  // Only the latest load's answer is shown.
+  const detail = latest()
   let waiting: WaitingHandle | null = null
-  /** The give-up timer of the order on its way, if any. */
-  let placing: number | null = null
-  const refusal = refusalToast(ctx.ui)
+  /** An order is on its way. */
+  let placing = false
 
   function closeWaiting(): void {
     waiting?.close()
@@ -89,24 +85,31 @@ export function createServiceDetailModel(ctx: ScreenContext) {
     }
   }
 
-  function load(id: string): void {
+  async function load(id: string): Promise<void> {
     state.current = id
-    const mine = ++loadNo
-    const isCurrent = () => mine === loadNo
-    ctx.api.informationInfo({ informationId: id }, (envelope) => {
-      if (!isCurrent()) return
-      showDetail(envelope.object, id)
-      state.footerShown = true
-      closeWaiting()
-    }, (envelope) => {
-      if (!isCurrent()) return
-      toastRefusal(ctx.ui, envelope)
-      closeWaiting()
-    }, () => {
-      ctx.config.xhrError()
-      if (isCurrent()) closeWaiting()
-    })
+    const answer = detail(ctx.api.ask.informationInfo({ informationId: id }))
     star.check(id)
+    const outcome = await answer
+    if (outcome.kind === 'ok') {
+      showDetail(outcome.envelope.object, id)
+      state.footerShown = true
+    } else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+    closeWaiting()
+  }
+
+  async function placeOrder(): Promise<void> {
+    // One order per tap: a second tap while the first is on its way would place a second order.
+    if (placing) return
+    placing = true
+    const userId = ctx.app.memberId()
+    // Silent: a lost order shows nothing, and booking works again.
+    const outcome = await ctx.api.ask.lineInformation({ userId, informationId: state.current })
+    placing = false
+    if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+    if (outcome.kind !== 'ok') return
+    const orderId = fieldText(outcome.envelope.object?.memberRecord?.id)
+    if (!orderId) return
+    ctx.screens.go('server-serving-payment', { id: orderId }, { animation: 'slide-in-right' })
   }
 
   ctx.on('loadInit', (detail) => {
@@ -114,7 +117,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
     if (!id) return
     state.footerShown = false
     state.hotline = storedHotline()
-    load(id)
+    void load(id)
   })
 
   ctx.onReady(() => {
@@ -151,7 +154,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
     choosePackage(id: string): void {
       if (!id) return
       waiting ??= ctx.ui.showWaiting()
-      load(id)
+      void load(id)
     },
 
     toggleStar(): void {
@@ -177,25 +180,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
         ctx.timers.setTimeout(() => ctx.screens.hide(ctx.id, 'none'), HIDE_AFTER_SIGN_IN_MS)
         return
       }
-      // One order per tap: a second tap while the first is on its way would place a second order.
-      if (placing !== null) return
-      const placed = ctx.timers.setTimeout(() => { placing = null }, PLACING_GIVE_UP_MS)
-      placing = placed
-      const settle = (): boolean => {
-        if (placing !== placed) return false
-        ctx.timers.clear(placed)
-        placing = null
-        return true
-      }
-      const userId = ctx.app.memberId()
-      ctx.api.lineInformation({ userId, informationId: state.current }, (envelope: Envelope<{ memberRecord?: { id?: unknown } }>) => {
-        if (!settle()) return
-        const orderId = fieldText(envelope.object?.memberRecord?.id)
-        if (!orderId) return
-        ctx.screens.go('server-serving-payment', { id: orderId }, { animation: 'slide-in-right' })
-      }, (envelope) => {
-        if (settle()) refusal(envelope)
-      })
+      void placeOrder()
     },
   }
 }

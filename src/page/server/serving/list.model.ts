@@ -4,9 +4,7 @@
  * services stay. Answers asked for another type than the current one are dropped.
  */
 import { reactive } from 'vue'
-import type { Params } from '../../../contract/envelope'
 import type { ServiceRecord } from '../../../contract/service'
-import type { Endpoint } from '../../../core/catalogue'
 import { cutText, fieldText, yuan } from '../../../core/format'
 import { createPagedList, type PagedListState } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
@@ -26,27 +24,14 @@ export interface ServiceRow {
 export function createServiceListModel(ctx: ScreenContext) {
   const state = reactive({ type: '' })
 
-  // An answer for a type that is no longer current only ends its control's pending state,
-  // as a refusal without message would: nothing is shown and nothing changes.
-  const servingList: Endpoint<unknown, Params> = (params, onSuccess, onRefusal, policy) => {
-    const askedFor = fieldText(params?.informationType)
-    ctx.api.servingList(params, (envelope) => {
-      if (askedFor === state.type) onSuccess?.(envelope)
-      else onRefusal?.({ status: 0, message: '' })
-    }, onRefusal, policy)
-  }
-
   const list = createPagedList<ServiceRecord>(ctx, {
-    endpoint: servingList,
+    endpoint: ctx.api.ask.servingList,
     listField: 'viewList',
     rows: ROWS,
     filter: () => ({ informationType: state.type }),
     onPage(_records, how) {
       // A new type's first page opens its own end again, whatever the previous type had reached.
-      if (how === 'replace') {
-        list.state.noMore = false
-        list.state.loadFailed = false
-      }
+      if (how === 'replace') list.state.noMore = false
     },
   }, <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>)
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '../../../contract/order'
-import { createTestContext, flush } from '../../../platform/testing'
+import { createTestContext, flush, type PendingHttp } from '../../../platform/testing'
 import { createPaymentModel } from './payment.model'
 
 const PARAMS = { appid: 'wx1', partnerid: 'p', prepayid: 'wx-prepay-9', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' }
@@ -55,7 +55,28 @@ describe('the order', () => {
     })
   })
 
-  it('a refused or failed query keeps the previous order after its toast', async () => {
+  it('sent another order, shows none of the previous one\'s figures and pays nothing until it arrives', async () => {
+    const tc = setUp()
+    await showOrder(tc, makeOrder({ id: 'r1', practicalMoney: 280 }))
+    tc.deliver('loadInit', { id: 'r2' })
+    expect(tc.model.lines.value).toBeNull()
+    tc.model.pay()
+    expect(tc.t.requestsTo('weChat/gainDemand.json')).toEqual([])
+    tc.t.request('memberRecord/record.json').ok({ viewList: [makeOrder({ id: 'r2', orderNumber: 'VL2', practicalMoney: 4800 })] })
+    await flush()
+    expect(tc.model.lines.value?.amount).toBe('订单金额：4800.00元')
+    tc.model.pay()
+    expect(tc.t.request('weChat/gainDemand.json').request.body).toBe('memberRecordId=r2&integral=0')
+  })
+
+  it('sent the order it shows, keeps it while it reloads', async () => {
+    const tc = setUp()
+    await showOrder(tc)
+    tc.deliver('loadInit', { id: 'r1' })
+    expect(tc.model.lines.value?.number).toBe('订单号：VL20260101001')
+  })
+
+  it('a refused or failed query toasts and shows no other order; nothing can be paid', async () => {
     const tc = setUp()
     await showOrder(tc)
     tc.deliver('loadInit', { id: 'r2' })
@@ -65,7 +86,9 @@ describe('the order', () => {
     tc.t.request('memberRecord/record.json').offline()
     await flush()
     expect(tc.t.toasts).toEqual(['订单不存在', '哎呀,网络连接出错啦!'])
-    expect(tc.model.lines.value?.number).toBe('订单号：VL20260101001')
+    expect(tc.model.lines.value).toBeNull()
+    tc.model.pay()
+    expect(tc.t.requestsTo('weChat/gainDemand.json')).toEqual([])
   })
 
   it('an answer for an earlier order arriving late is dropped', async () => {
@@ -158,16 +181,18 @@ describe('paying', () => {
     expect(tc.t.payments).toHaveLength(1)
   })
 
-  it('a gainDemand lost to the network frees the button once the request has timed out', async () => {
+  it.each([
+    ['lost to the network', (r: PendingHttp) => r.offline()],
+    ['timed out', (r: PendingHttp) => r.timeout()],
+  ])('a gainDemand %s shows nothing and frees the button as soon as the client reports it', async (_, fail) => {
     const tc = setUp()
     await showOrder(tc)
     tc.model.pay()
-    tc.t.request('weChat/gainDemand.json').offline()
-    await flush()
-    expect(tc.t.toasts).toEqual([])
     tc.model.pay()
     expect(tc.t.requestsTo('weChat/gainDemand.json')).toHaveLength(1)
-    vi.advanceTimersByTime(10_500)
+    fail(tc.t.request('weChat/gainDemand.json'))
+    await flush()
+    expect([tc.t.toasts, tc.t.alerts, tc.model.state.paying]).toEqual([[], [], false])
     tc.model.pay()
     expect(tc.t.requestsTo('weChat/gainDemand.json')).toHaveLength(2)
   })

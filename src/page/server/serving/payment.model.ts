@@ -5,7 +5,6 @@
  */
 import { computed, reactive } from 'vue'
 import type { OrderRecord } from '../../../contract/order'
-import { REQUEST_TIMEOUT_MS } from '../../../core/client'
 import { yuan } from '../../../core/format'
 import { createOrderQuery } from '../../../core/orders'
 import { toastRefusal } from '../../../core/refusal'
@@ -16,15 +15,11 @@ export const WXPAY = 'wxpay'
 export const PAID_TEXT = '支付成功!'
 export const PAY_FAILED_TEXT = '支付失败!'
 export const HIDE_DELAY_MS = 200
-/**
- * gainDemand is silent: a transport failure never reaches us. Past the request's own time-out
- * no answer can come any more, so the button works again.
- */
-const GAIN_DEMAND_GIVE_UP_MS = REQUEST_TIMEOUT_MS + 500
 
 export interface PaymentState {
+  /** The order the screen was last sent, once it has arrived; null until then. */
   order: OrderRecord | null
-  /** From the tap until WeChat reports (or the service's answer refuses). */
+  /** From the tap until WeChat reports (or the service's answer refuses or fails). */
   paying: boolean
 }
 
@@ -33,9 +28,6 @@ export function createPaymentModel(ctx: ScreenContext) {
   const query = createOrderQuery(ctx)
   let orderId: string | null = null
   let channel: PaymentChannel | null = null
-  // Each tap's number; an answer for an abandoned tap is dropped.
-  let attempt = 0
-  let giveUp: number | null = null
 
   const lines = computed(() => {
     const order = state.order
@@ -50,6 +42,8 @@ export function createPaymentModel(ctx: ScreenContext) {
 
   ctx.on('loadInit', ({ id }) => {
     if (id === undefined || id === null || id === '') return
+    // Another order's figures must not show, nor be paid for, while this one loads.
+    if (String(id) !== orderId) state.order = null
     orderId = String(id)
     query.load({ userId: ctx.app.memberId(), page: 1, rows: 1, memberRecordId: orderId }, (order) => {
       state.order = order
@@ -65,54 +59,37 @@ export function createPaymentModel(ctx: ScreenContext) {
     })
   })
 
-  function settle(): void {
-    state.paying = false
-    if (giveUp !== null) ctx.timers.clear(giveUp)
-    giveUp = null
-  }
-
   function failed(): void {
-    settle()
+    state.paying = false
     void ctx.ui.alert(PAY_FAILED_TEXT)
   }
 
   function paid(id: string): void {
-    settle()
+    state.paying = false
     ctx.ui.toast(PAID_TEXT)
     ctx.screens.go('pay-msg', { id }, { animation: 'slide-in-right' })
     ctx.timers.setTimeout(() => ctx.screens.hide(ctx.id, 'none'), HIDE_DELAY_MS)
   }
 
-  function pay(): void {
-    if (state.paying || orderId === null) return
+  async function pay(): Promise<void> {
     const id = orderId
-    const mine = ++attempt
+    if (state.paying || id === null || state.order === null) return
     state.paying = true
-    giveUp = ctx.timers.setTimeout(() => {
-      if (mine !== attempt) return
-      attempt++
-      giveUp = null
+    // Silent: a lost request shows nothing, and the button works again.
+    const outcome = await ctx.api.ask.gainDemand({ memberRecordId: id, integral: 0 })
+    if (outcome.kind !== 'ok') {
       state.paying = false
-    }, GAIN_DEMAND_GIVE_UP_MS)
-    ctx.api.gainDemand({ memberRecordId: id, integral: 0 }, (envelope) => {
-      if (mine !== attempt) return
-      // WeChat now has the order; wait for its report however long the member takes.
-      if (giveUp !== null) ctx.timers.clear(giveUp)
-      giveUp = null
-      if (!channel) {
-        failed()
-        return
-      }
-      ctx.platform.payment.request(channel, JSON.stringify(envelope.object)).then(() => {
-        if (mine === attempt) paid(id)
-      }, () => {
-        if (mine === attempt) failed()
-      })
-    }, (envelope) => {
-      if (mine !== attempt) return
-      settle()
-      toastRefusal(ctx.ui, envelope)
-    })
+      if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+      return
+    }
+    if (!channel) return failed()
+    // WeChat now has the order; wait for its report however long the member takes.
+    try {
+      await ctx.platform.payment.request(channel, JSON.stringify(outcome.envelope.object))
+    } catch {
+      return failed()
+    }
+    paid(id)
   }
 
   function back(): void {
