@@ -200,6 +200,23 @@ test.describe('service detail extras', () => {
     await expect(star(detail)).toHaveAttribute('aria-pressed', 'false')
   })
 
+  test('a service unstarred stays unstarred when opened again, though a news article of the same id is still kept', async ({ page, ownApp }) => {
+    await launch(page, ownApp.baseURL)
+    await signIn(page, LIN)
+    const star = (d: Locator) => d.locator('.favourite-star')
+    let detail = await openService(page, await openType(page, SKIN_CARE), '光子嫩肤焕颜疗程')
+    await expect(star(detail)).toHaveAttribute('aria-pressed', 'true')
+    await star(detail).tap()
+    await expectToasts(page, '取消收藏')
+    await page.goBack()
+    const list = shownScreen(page, 'server-serving-list')
+    await expect.poll(() => screenOnTop(page)).toBe('server-serving-list')
+    const check = page.waitForRequest('**/collect/checkCollect.json')
+    detail = await openService(page, list, '光子嫩肤焕颜疗程')
+    expect((await check).postData()).toBe('userId=1&eqCollectionId=1&collectionType=1')
+    await expect(star(detail)).toHaveAttribute('aria-pressed', 'false')
+  })
+
   test('sharing a service hands the sandbox a link to its public page', async ({ page, app }) => {
     await launch(page)
     const detail = await openService(page, await openType(page, SKIN_CARE), '深层补水修护护理')

@@ -14,7 +14,7 @@ describe('favourite star', () => {
     const { t, star } = setUp(false)
     star.check('12')
     await flush()
-    expect(t.request('collect/checkCollect.json').request.form).toEqual({ userId: '', eqCollectionId: '12' })
+    expect(t.request('collect/checkCollect.json').request.form).toEqual({ userId: '', eqCollectionId: '12', collectionType: '1' })
     t.request('collect/checkCollect.json').ok({ result: 1 })
     await flush()
     expect(star.state.filled).toBe(true)

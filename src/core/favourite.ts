@@ -44,7 +44,7 @@ export function createFavourite(deps: FavouriteDeps, collectionType: CollectionT
 
   async function check(id: string): Promise<void> {
     state.target = id
-    const outcome = await checking(deps.api.ask.checkCollect({ userId: deps.app.memberId(), eqCollectionId: id }))
+    const outcome = await checking(deps.api.ask.checkCollect({ userId: deps.app.memberId(), eqCollectionId: id, collectionType }))
     // A refused check leaves the star as it is, silently.
     if (outcome.kind === 'ok') state.filled = Number(outcome.envelope.object?.result) === 1
   }

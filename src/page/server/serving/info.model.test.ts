@@ -50,7 +50,7 @@ describe('service detail: loading', () => {
     await flush()
     expect(d.t.requests.map((r) => [r.request.path, r.request.form])).toEqual([
       [INFO, { informationId: '12' }],
-      [CHECK, { userId: '7', eqCollectionId: '12' }],
+      [CHECK, { userId: '7', eqCollectionId: '12', collectionType: '1' }],
     ])
     d.t.request(CHECK).ok({ result: 1 })
     await flush()
@@ -67,7 +67,7 @@ describe('service detail: loading', () => {
     const d = setup()
     d.deliver('loadInit', { id: '12' })
     await flush()
-    expect(d.t.request(CHECK).request.form).toEqual({ userId: '', eqCollectionId: '12' })
+    expect(d.t.request(CHECK).request.form).toEqual({ userId: '', eqCollectionId: '12', collectionType: '1' })
   })
 
   it.each([
