@@ -176,7 +176,7 @@ describe('home screen: refresh from the service', () => {
   beforeEach(() => { vi.useFakeTimers() })
   afterEach(() => { vi.useRealTimers() })
 
-  it('keeps the current slides until the last one is local, then shows and caches the list as it stands', async () => {
+  it('keeps the current slides until every picture has been resolved or has failed, so the cache never names one still on its way', async () => {
     const h = setup({ launchFlag: true })
     h.ready()
     await answer(h, [slide('a.jpg', 1, 's1'), slide('b.jpg', 2, 'n2'), slide('c.jpg', 3, 'a3')], null)
@@ -187,21 +187,18 @@ describe('home screen: refresh from the service', () => {
     ])
     await finish(h, `${ROOT}/files/banner/a.jpg`, 404)
     expect(h.t.files.has('_downloads/a.jpg')).toBe(false)
-    expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.jpg'))
-
+    // The last one is local, but b is still on its way: nothing is shown or stored yet.
     await finish(h, `${ROOT}/files/banner/c.jpg`, 200)
-    const expected = [
-      { imageUrl: `${ROOT}/files/banner/a.jpg`, carouselType: 1, carouselTypeStr: '服务', carouselId: 's1' },
-      { imageUrl: `${ROOT}/files/banner/b.jpg`, carouselType: 2, carouselTypeStr: '服务', carouselId: 'n2' },
-      { imageUrl: '_downloads/c.jpg', carouselType: 3, carouselTypeStr: '服务', carouselId: 'a3' },
-    ]
-    expect(stored(h, '$banner')).toEqual(expected)
-    expect(srcs(h.m.state.slides)).toEqual([`${ROOT}/files/banner/a.jpg`, `${ROOT}/files/banner/b.jpg`, 'local://_downloads/c.jpg'])
+    expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.jpg'))
+    expect(h.t.storage.getItem('$banner')).toBeNull()
 
-    // b arriving after the build changes nothing in this launch.
     await finish(h, `${ROOT}/files/banner/b.jpg`, 200)
-    expect(stored(h, '$banner')).toEqual(expected)
-    expect(h.m.state.slides[1]!.src).toBe(`${ROOT}/files/banner/b.jpg`)
+    expect(stored(h, '$banner')).toEqual([
+      { imageUrl: `${ROOT}/files/banner/a.jpg`, carouselType: 1, carouselTypeStr: '服务', carouselId: 's1' },
+      { imageUrl: '_downloads/b.jpg', carouselType: 2, carouselTypeStr: '服务', carouselId: 'n2' },
+      { imageUrl: '_downloads/c.jpg', carouselType: 3, carouselTypeStr: '服务', carouselId: 'a3' },
+    ])
+    expect(srcs(h.m.state.slides)).toEqual([`${ROOT}/files/banner/a.jpg`, 'local://_downloads/b.jpg', 'local://_downloads/c.jpg'])
   })
 
   it('a failed last image leaves the cached carousel and tiles as they were, and deletes its partial file', async () => {
@@ -277,6 +274,8 @@ describe('home screen: refresh from the service', () => {
       plate(3, 'three.jpg', { plateType: 3, plateId: 'a3' }),
     ]
     await answer(h, null, records)
+    // The others fail and keep their server addresses; the last one ends local.
+    for (const name of ['three-old.jpg', 'one.jpg', 'four-a.jpg', 'four.jpg']) await finish(h, `${ROOT}/files/plate/${name}`, 404)
     await finish(h, `${ROOT}/files/plate/three.jpg`, 200)
 
     expect(srcs(h.m.state.tiles)).toEqual([

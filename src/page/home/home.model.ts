@@ -138,15 +138,15 @@ export function createHomeModel(ctx: ScreenContext) {
   }
 
   /**
-   * Resolves every image at once; when the last one ends up local, hands over the list as it
-   * stands then. If the last one fails, nothing changes.
+   * Resolves every image at once; once every one has been resolved or has failed, and the last
+   * one is local, hands over the list (failed ones at their server address). Handing it over
+   * as soon as the last one is local would store addresses of pictures still on their way,
+   * which an offline launch could not show. If the last one fails, nothing changes.
    */
   function resolveAll<T extends { imageUrl: string }>(items: T[], done: (list: T[]) => void): void {
-    items.forEach((item, i) => {
-      void images.get(item.imageUrl).then((local) => {
-        if (local) item.imageUrl = local
-        if (local && i === items.length - 1) done(items.map((x) => ({ ...x })))
-      })
+    void Promise.all(items.map((item) => images.get(item.imageUrl).catch(() => null))).then((locals) => {
+      if (!locals[locals.length - 1]) return
+      done(items.map((item, i) => ({ ...item, imageUrl: locals[i] ?? item.imageUrl })))
     })
   }
 
