@@ -159,6 +159,21 @@ interface Launch {
   compressed: number
   revalidated: number
   fromCache: number
+  /** Those requests by kind: scripts, stylesheets, pictures, API calls, fonts, the rest. */
+  kinds: Record<Kind, number>
+}
+
+const KINDS = ['js', 'css', 'img', 'api', 'font', 'other'] as const
+type Kind = typeof KINDS[number]
+
+function kindOf(url: string): Kind {
+  const path = new URL(url).pathname
+  if (path.includes('/vlr/')) return 'api'
+  if (path.endsWith('.js')) return 'js'
+  if (path.endsWith('.css')) return 'css'
+  if (/\.(webp|jpe?g|png|gif|svg|avif)$/.test(path)) return 'img'
+  if (/\.(woff2?|ttf)$/.test(path)) return 'font'
+  return 'other'
 }
 
 async function until(check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<void> {
@@ -200,6 +215,7 @@ async function launch(context: BrowserContext, subject: Subject, settle?: string
     // Chromium reports a revalidated file as the cached 200 unless it sends the raw answer too.
     revalidated: served.filter((r) => r.status === 304 || (r.length !== undefined && r.bytes !== undefined && r.bytes < r.length)).length,
     fromCache: before.length - served.length,
+    kinds: Object.fromEntries(KINDS.map((k) => [k, served.filter((r) => kindOf(r.url) === k).length])) as Record<Kind, number>,
   }
 }
 
@@ -437,9 +453,10 @@ async function main(): Promise<void> {
       median(launches.map((l) => l.compressed)).toFixed(0),
       median(launches.map((l) => l.revalidated)).toFixed(0),
       median(launches.map((l) => l.fromCache)).toFixed(0),
+      KINDS.map((k) => `${k} ${median(launches.map((l) => l.kinds[k])).toFixed(0)}`).join(' · '),
     ]
     printTable('Before home is visible: requests to the service and KB it sent (headers included, bodies as sent)',
-      ['page', 'launch', 'requests', 'KB', 'compressed', '304', 'from cache'],
+      ['page', 'launch', 'requests', 'KB', 'compressed', '304', 'from cache', 'requests by kind'],
       subjects.flatMap((s) => [[s.name, 'cold', ...traffic(runs.get(s.name)!.cold)], ['', 'warm', ...traffic(runs.get(s.name)!.warm)]]))
 
     sizeTables()
