@@ -5,22 +5,20 @@ import { launch } from './support/app'
 // The phone the pictures are drawn for; "cover" then crops nothing of them.
 test.use({ viewport: { width: 390, height: 844 } })
 
-/** Width ÷ height of each picture and of the frame it fills. */
-async function proportions(pictures: Locator): Promise<Array<{ src: string, picture: number, frame: number }>> {
-  await expect(pictures.first()).toBeVisible()
-  await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true)
-  return pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => ({
+/** Width ÷ height of each decoded picture and of the frame it fills. */
+function proportions(pictures: Locator): Promise<Array<{ src: string, picture: number, frame: number }>> {
+  return pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((img) => img.complete && img.naturalWidth > 0).map((img) => ({
     src: img.getAttribute('src') ?? '',
     picture: img.naturalWidth / img.naturalHeight,
     frame: img.clientWidth / img.clientHeight,
   })))
 }
 
-/** Every picture is within 2 % of its frame's proportions. */
+/** `count` pictures are shown, each within 2 % of its frame's proportions. */
 async function expectDrawnForTheirFrames(pictures: Locator, count: number): Promise<void> {
-  const found = await proportions(pictures)
-  expect(found).toHaveLength(count)
-  const off = found.filter((p) => Math.abs(p.picture / p.frame - 1) > 0.02)
+  // Pictures are replaced while their lists load, so wait until all of them have decoded.
+  await expect.poll(async () => (await proportions(pictures)).length).toBe(count)
+  const off = (await proportions(pictures)).filter((p) => Math.abs(p.picture / p.frame - 1) > 0.02)
   expect(off, 'pictures whose proportions differ from their frames\'').toEqual([])
 }
 
@@ -36,8 +34,9 @@ test.describe('pictures are drawn in the proportions of the frames they fill', (
 
   test('the service\'s home pictures, types, list rows and detail headers', async ({ page }) => {
     await launch(page)
-    // The service's tiles are shown once all four are cached, from local files.
-    await expect(home(page).locator('.home__tile img[src^="blob:"]')).toHaveCount(4)
+    // The service's slides and tiles replace the packaged ones once each list is resolved.
+    await expect(home(page).locator('.home__slide img:not([src^="./imgs/"])')).toHaveCount(3)
+    await expect(home(page).locator('.home__tile img:not([src^="./imgs/"])')).toHaveCount(4)
     await expectDrawnForTheirFrames(home(page).locator('.home__slide img'), 3)
     await expectDrawnForTheirFrames(home(page).locator('.home__tile img'), 4)
 
