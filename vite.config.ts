@@ -1,9 +1,17 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { preloadScreens } from './build/preloadScreens'
+import { vantIcons } from './build/vantIcons'
 import { vantStyles } from './build/vantStyles'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    vantIcons(),
+    // The screen a later launch opens first (the guide shows only once).
+    preloadScreens(['src/page/home/home.vue']),
+  ],
   base: './',
   build: {
     outDir: 'dist',

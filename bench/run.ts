@@ -1,24 +1,33 @@
 /**
- * `npm run bench`: start-up of the built app against a blank page, in headless chromium with
- * 4× CPU throttling, and the gzipped size of what a first visit loads. Prints a table; it never
- * passes or fails on absolute times.
+ * `npm run bench`: start-up of the built app beside a lean Vue 3 + Vant 4 reference page and a
+ * blank page, in one interleaved run in headless chromium with 4× CPU throttling; what each
+ * downloads before its home is visible; the gzipped size of the initial files and of every
+ * screen; the JS heap at home and signed in. Prints tables; it never passes or fails on times.
  */
 import { execFileSync } from 'node:child_process'
-import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext } from '@playwright/test'
-import { freePort, ROOT, startService } from '../e2e/support/service'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
+import { vantStyles } from '../build/vantStyles'
 import { LAUNCH_FLAG_INIT } from '../e2e/support/app'
+import { freePort, ROOT, startService } from '../e2e/support/service'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
+const HEAP_RUNS = Math.max(1, Number(process.env.BENCH_HEAP_RUNS ?? 3))
 const CPU_SLOWDOWN = 4
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const DIST = join(ROOT, 'dist')
+// Both pages sit inside dist/, so the service serves them exactly as it serves the app.
+const REFERENCE_NAME = 'bench-reference'
 const BLANK_NAME = 'bench-blank.html'
+const MEMBER = { mobile: '13800138000', password: 'veloria123' }
 
-// Home content is visible when the launch image is gone and the shown home screen's
-// first slide and its four tiles have decoded pictures.
-const HOME_VISIBLE = `(() => {
+// Home is visible when the launch image is gone and the shown home screen's first slide and
+// its four tiles have decoded pictures.
+const APP_VISIBLE = `(() => {
   const cover = document.getElementById('launch-image')
   if (cover && getComputedStyle(cover).display !== 'none' && getComputedStyle(cover).opacity !== '0') return false
   const home = document.querySelector('[data-screen-id="home-webview"]:not([hidden])')
@@ -27,154 +36,443 @@ const HOME_VISIBLE = `(() => {
   if (pictures.length < 5 || pictures.some((img) => !img || !img.complete || img.naturalWidth === 0)) return false
   return performance.now()
 })()`
-// The first launch has stored both lists once every slide and tile points at a cached file.
-const HOME_CACHED = `(() => {
+// The first launch has stored both lists, so the second one starts from the cache.
+const APP_CACHED = `(() => {
   const lists = ['$banner', '$moduleImg'].map((key) => { try { return JSON.parse(localStorage.getItem(key) || '[]') } catch { return [] } })
   return lists.every((list) => Array.isArray(list) && list.length > 0)
 })()`
+const REFERENCE_VISIBLE = `(() => {
+  const pictures = [document.querySelector('.van-swipe-item img'), ...document.querySelectorAll('.van-grid-item img')]
+  if (pictures.length < 5 || pictures.some((img) => !img || !img.complete || img.naturalWidth === 0)) return false
+  return performance.now()
+})()`
 const BLANK_VISIBLE = `(() => document.getElementById('blank') ? performance.now() : false)()`
 
-function newestMtime(path: string): number {
-  const info = statSync(path)
-  if (!info.isDirectory()) return info.mtimeMs
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestMtime(join(path, name))), info.mtimeMs)
+interface Subject { name: string, url: string, visible: string, settle?: string }
+
+// ---------------------------------------------------------------- building
+
+function buildTheApp(): void {
+  console.log('building the app …')
+  // The manifest (dist/.vite/, which the service never serves) names each screen's chunks.
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--manifest', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
 }
 
-function buildIfStale(): void {
-  const index = join(DIST, 'index.html')
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(ROOT, p)).filter(existsSync)
-  const newestSource = Math.max(...sources.map(newestMtime))
-  if (existsSync(index) && statSync(index).mtimeMs >= newestSource) return
-  console.log('building the app …')
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+/** The service's carousel and tile pictures, by their seed names, whatever their format. */
+function seedPictures(): string[] {
+  const folder = join(ROOT, 'service', 'seed-files', 'seed')
+  const names = readdirSync(folder)
+  const find = (stem: string): string => {
+    const name = names.find((n) => n.slice(0, n.lastIndexOf('.')) === stem)
+    if (!name) throw new Error(`no seed picture ${stem}`)
+    return name
+  }
+  return ['carousel-1', 'carousel-2', 'carousel-3', 'plate-1', 'plate-2', 'plate-3', 'plate-4'].map(find)
+}
+
+async function buildReference(): Promise<void> {
+  console.log('building the reference page …')
+  const out = join(DIST, REFERENCE_NAME)
+  const pictures = seedPictures()
+  await build({
+    configFile: false,
+    root: join(ROOT, 'bench', 'reference'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue(), vantStyles()],
+    define: { 'import.meta.env.VITE_REFERENCE_PICTURES': JSON.stringify(JSON.stringify(pictures.map((p) => `./pictures/${p}`))) },
+    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+  })
+  mkdirSync(join(out, 'pictures'), { recursive: true })
+  for (const p of pictures) copyFileSync(join(ROOT, 'service', 'seed-files', 'seed', p), join(out, 'pictures', p))
+}
+
+// ---------------------------------------------------------------- the network, as chromium saw it
+
+interface Request { url: string, sentAt: number, status?: number, bytes?: number, encoding?: string, raw: boolean, length?: number, fromCache: boolean, done: boolean }
+
+/** Records every http request of a page through the DevTools protocol. */
+class NetworkLog {
+  readonly requests = new Map<string, Request>()
+  /** When the document was asked for (protocol seconds); navigation start, within a millisecond. */
+  documentAt: number | null = null
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!/^https?:/.test(e.request.url)) return
+      if (e.type === 'Document' && this.documentAt === null) this.documentAt = e.timestamp
+      this.requests.set(e.requestId, { url: e.request.url, sentAt: e.timestamp, raw: false, fromCache: false, done: false })
+    })
+    cdp.on('Network.requestServedFromCache', (e) => {
+      const r = this.requests.get(e.requestId)
+      if (r) r.fromCache = true
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      const r = this.requests.get(e.requestId)
+      if (!r) return
+      if (e.response.fromDiskCache || e.response.fromPrefetchCache) r.fromCache = true
+      const length = Object.entries(e.response.headers).find(([k]) => k.toLowerCase() === 'content-length')
+      if (length) r.length = Number(length[1])
+      if (r.raw) return
+      r.status = e.response.status
+      const header = Object.entries(e.response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')
+      r.encoding = header ? String(header[1]) : undefined
+    })
+    // What the service really answered: a revalidated file shows as 200 in the response above.
+    cdp.on('Network.responseReceivedExtraInfo', (e) => {
+      const r = this.requests.get(e.requestId)
+      if (!r) return
+      r.raw = true
+      r.status = e.statusCode
+      const header = Object.entries(e.headers).find(([k]) => k.toLowerCase() === 'content-encoding')
+      r.encoding = header ? String(header[1]) : undefined
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = this.requests.get(e.requestId)
+      if (!r) return
+      r.bytes = e.encodedDataLength
+      r.done = true
+    })
+    cdp.on('Network.loadingFailed', (e) => {
+      const r = this.requests.get(e.requestId)
+      if (r) r.done = true
+    })
+  }
+
+  inFlight(): number {
+    return [...this.requests.values()].filter((r) => !r.done).length
+  }
+
+  /** Requests sent within `ms` of navigation start. */
+  sentBefore(ms: number): Request[] {
+    const start = this.documentAt ?? 0
+    return [...this.requests.values()].filter((r) => (r.sentAt - start) * 1000 <= ms)
+  }
+}
+
+interface Launch {
+  ms: number
+  /** Requests sent before home was visible that reached the service. */
+  requests: number
+  /** Bytes those requests received, as sent (headers included, bodies as compressed). */
+  bytes: number
+  compressed: number
+  revalidated: number
+  fromCache: number
+  /** Those requests by kind: scripts, stylesheets, pictures, API calls, fonts, the rest. */
+  kinds: Record<Kind, number>
+}
+
+const KINDS = ['js', 'css', 'img', 'api', 'font', 'other'] as const
+type Kind = typeof KINDS[number]
+
+function kindOf(url: string): Kind {
+  const path = new URL(url).pathname
+  if (path.includes('/vlr/')) return 'api'
+  if (path.endsWith('.js')) return 'js'
+  if (path.endsWith('.css')) return 'css'
+  if (/\.(webp|jpe?g|png|gif|svg|avif)$/.test(path)) return 'img'
+  if (/\.(woff2?|ttf)$/.test(path)) return 'font'
+  return 'other'
+}
+
+async function until(check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await check())) {
+    if (Date.now() > deadline) return
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+async function openPage(context: BrowserContext, throttle: boolean): Promise<{ page: Page, cdp: CDPSession, net: NetworkLog }> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const net = new NetworkLog(cdp)
+  await cdp.send('Network.enable')
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { page, cdp, net }
+}
+
+/** One launch in a new page of `context`; `settle`, when given, must hold too before the page closes. */
+async function launch(context: BrowserContext, subject: Subject, settle?: string): Promise<Launch> {
+  const { page, cdp, net } = await openPage(context, true)
+  await page.goto(subject.url, { waitUntil: 'commit' })
+  const handle = await page.waitForFunction(subject.visible, null, { polling: 'raf', timeout: 60_000 })
+  const ms = (await handle.jsonValue()) as number
+  // Let the requests sent before that moment end, so their bytes are known.
+  await new Promise((r) => setTimeout(r, 100))
+  await until(() => net.sentBefore(ms).every((r) => r.done), 10_000)
+  if (settle) await page.waitForFunction(settle, null, { timeout: 60_000 })
+  const before = net.sentBefore(ms)
+  const served = before.filter((r) => !r.fromCache)
+  await cdp.detach()
+  await page.close()
+  return {
+    ms,
+    requests: served.length,
+    bytes: served.reduce((sum, r) => sum + (r.bytes ?? 0), 0),
+    compressed: served.filter((r) => r.encoding && r.encoding !== 'identity').length,
+    // Chromium reports a revalidated file as the cached 200 unless it sends the raw answer too.
+    revalidated: served.filter((r) => r.status === 304 || (r.length !== undefined && r.bytes !== undefined && r.bytes < r.length)).length,
+    fromCache: before.length - served.length,
+    kinds: Object.fromEntries(KINDS.map((k) => [k, served.filter((r) => kindOf(r.url) === k).length])) as Record<Kind, number>,
+  }
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE)
+  // Later launches: the guide has been seen, so start-up goes straight to the home screen.
+  await context.addInitScript(LAUNCH_FLAG_INIT)
+  return context
+}
+
+interface Runs { cold: Launch[], warm: Launch[] }
+
+/** Cold (fresh profile, empty caches) and warm (second launch in that profile), pages taking turns. */
+async function measureStartUp(browser: Browser, subjects: Subject[]): Promise<Map<string, Runs>> {
+  const runs = new Map(subjects.map((s) => [s.name, { cold: [], warm: [] } as Runs]))
+  for (let i = 0; i < RUNS; i++) {
+    // Each run starts with another page, so none is always first after a pause.
+    const order = subjects.map((_, k) => subjects[(k + i) % subjects.length]!)
+    for (const subject of order) {
+      const context = await newContext(browser)
+      const r = runs.get(subject.name)!
+      r.cold.push(await launch(context, subject, subject.settle))
+      r.warm.push(await launch(context, subject))
+      await context.close()
+    }
+    process.stdout.write(`  run ${i + 1}/${RUNS}\r`)
+  }
+  return runs
+}
+
+// ---------------------------------------------------------------- heap
+
+/** Waits until no request has been in flight and the app's screen count has not changed for a second. */
+async function quiet(page: Page, net: NetworkLog): Promise<number> {
+  let screens = -1
+  let calmSince = Date.now()
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    const now = await page.evaluate(() => document.querySelectorAll('[data-screen-id]').length)
+    if (now !== screens || net.inFlight() > 0) {
+      screens = now
+      calmSince = Date.now()
+    } else if (Date.now() - calmSince >= 1000) {
+      break
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return screens
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('[data-tab="account-webview"]').tap()
+  const login = page.locator('[data-screen-id="page-login"]:not([hidden])')
+  await login.getByPlaceholder('手机号', { exact: true }).fill(MEMBER.mobile)
+  await login.getByPlaceholder('密码', { exact: true }).fill(MEMBER.password)
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  await page.locator('[data-screen-id="page-login"]').waitFor({ state: 'detached' })
+}
+
+interface Heap { home: number[], signedIn: number[], screensAtHome: number[], screensSignedIn: number[] }
+
+async function measureHeap(browser: Browser, subject: Subject, signInToo: boolean): Promise<Heap> {
+  const heap: Heap = { home: [], signedIn: [], screensAtHome: [], screensSignedIn: [] }
+  for (let i = 0; i < HEAP_RUNS; i++) {
+    const context = await newContext(browser)
+    const { page, cdp, net } = await openPage(context, false)
+    await page.goto(subject.url, { waitUntil: 'commit' })
+    await page.waitForFunction(subject.visible, null, { polling: 'raf', timeout: 60_000 })
+    heap.screensAtHome.push(await quiet(page, net))
+    heap.home.push(await usedHeap(cdp))
+    if (signInToo) {
+      await signIn(page)
+      heap.screensSignedIn.push(await quiet(page, net))
+      heap.signedIn.push(await usedHeap(cdp))
+    }
+    await context.close()
+  }
+  return heap
+}
+
+// ---------------------------------------------------------------- sizes
+
+interface ManifestChunk { file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], css?: string[], assets?: string[] }
+type Manifest = Record<string, ManifestChunk>
+
+function gz(file: string, dir = DIST): number {
+  return gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
+}
+
+function sum(files: Iterable<string>, dir = DIST): number {
+  let total = 0
+  for (const f of files) total += gz(f, dir)
+  return total
+}
+
+/** Files an index.html names: its scripts and module preloads, stylesheets and other preloads. */
+function htmlFiles(dir = DIST): { scripts: string[], modulePreloads: string[], stylesheets: string[], preloads: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0])
+  const attr = (tag: string, name: string): string | undefined => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
+  const file = (ref: string): string => ref.replace(/^\.?\//, '')
+  const pick = (test: (tag: string) => boolean, name: string): string[] =>
+    tags.filter(test).map((t) => attr(t, name)).filter((v): v is string => !!v).map(file)
+  return {
+    scripts: pick((t) => t.startsWith('<script') && attr(t, 'type') === 'module', 'src'),
+    modulePreloads: pick((t) => attr(t, 'rel') === 'modulepreload', 'href'),
+    stylesheets: pick((t) => attr(t, 'rel') === 'stylesheet', 'href'),
+    preloads: pick((t) => attr(t, 'rel') === 'preload', 'href'),
+  }
+}
+
+/** Chunks reached from `keys` through static imports. */
+function staticGraph(manifest: Manifest, keys: string[]): Set<string> {
+  const seen = new Set<string>()
+  const visit = (key: string): void => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const k of manifest[key].imports ?? []) visit(k)
+  }
+  keys.forEach(visit)
+  return seen
+}
+
+function sizeTables(): void {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const html = htmlFiles()
+  const entryKeys = Object.keys(manifest).filter((k) => manifest[k]!.isEntry)
+  const initial = staticGraph(manifest, entryKeys)
+  const initialJs = new Set([...html.scripts, ...[...initial].map((k) => manifest[k]!.file)])
+  const extraPreloads = html.modulePreloads.filter((f) => !initialJs.has(f))
+  const cssOf = (keys: Iterable<string>): Set<string> => new Set([...keys].flatMap((k) => manifest[k]!.css ?? []))
+  const initialCss = new Set([...html.stylesheets, ...cssOf(initial)])
+  const fonts = [...initialCss].flatMap((css) => [...readFileSync(join(DIST, css), 'utf8').matchAll(/url\(["']?([^"')]+\.woff2)["']?\)/g)].map((m) => 'assets/' + m[1]!.replace(/^.*\//, '')))
+  const inlineFont = [...initialCss].some((css) => readFileSync(join(DIST, css), 'utf8').includes('data:font/'))
+  const fontFiles = [...new Set(fonts)].filter((f) => existsSync(join(DIST, f)))
+  const kb = (n: number): string => (n / 1024).toFixed(1)
+
+  const rows: string[][] = [
+    ['initial JS (entry and its imports)', kb(sum(initialJs)), [...initialJs].join(' ')],
+    ['initial CSS' + (inlineFont ? ' (icon font inside)' : ''), kb(sum(initialCss)), [...initialCss].join(' ')],
+  ]
+  if (extraPreloads.length) rows.push(['JS preloaded from index.html', kb(sum(extraPreloads)), extraPreloads.join(' ')])
+  const otherPreloads = html.preloads.filter((f) => !fontFiles.includes(f))
+  if (otherPreloads.length) rows.push(['other preloads of index.html', kb(sum(otherPreloads)), otherPreloads.join(' ')])
+  if (fontFiles.length) rows.push(['icon font (woff2, not gzipped further)', kb(fontFiles.reduce((n, f) => n + readFileSync(join(DIST, f)).length, 0)), fontFiles.join(' ')])
+  const referenceDir = join(DIST, REFERENCE_NAME)
+  const reference = htmlFiles(referenceDir)
+  rows.push(['reference page: JS', kb(sum(reference.scripts, referenceDir)), reference.scripts.join(' ')])
+  rows.push(['reference page: CSS (icon font inside)', kb(sum(reference.stylesheets, referenceDir)), reference.stylesheets.join(' ')])
+  printTable('Initial files (KB, gzip level 9)', ['what', 'KB gz', 'files'], rows)
+
+  // Every screen: its own chunk and stylesheet, and the shared chunks it needs that start-up did not load.
+  const screens = Object.keys(manifest).filter((k) => manifest[k]!.isDynamicEntry && /^src\/(page|ui)\//.test(k)).sort()
+  const screenRows = screens.map((key) => {
+    const own = manifest[key]!
+    const shared = [...staticGraph(manifest, [key])].filter((k) => k !== key && !initial.has(k))
+    const sharedFiles = [...shared.map((k) => manifest[k]!.file), ...cssOf(shared)]
+    const ownJs = gz(own.file)
+    const ownCss = sum(own.css ?? [])
+    const sharedBytes = sum(new Set(sharedFiles))
+    return [key.replace(/^src\//, '').replace(/\.vue$/, ''), kb(ownJs), kb(ownCss), kb(sharedBytes), kb(ownJs + ownCss + sharedBytes)]
+  })
+  printTable('Screen chunks (KB, gzip level 9; shared = chunks not loaded at start-up that the screen imports)',
+    ['screen', 'JS', 'CSS', 'shared', 'to open it'], screenRows)
+}
+
+// ---------------------------------------------------------------- printing
+
+function median(values: number[]): number {
+  if (values.length === 0) return NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+function pad(text: string, width: number, right: boolean): string {
+  const gap = ' '.repeat(Math.max(0, width - text.length))
+  return right ? gap + text : text + gap
+}
+
+function printTable(title: string, header: string[], rows: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
+  const numeric = header.map((_, i) => i > 0 && rows.every((r) => /^[-\d.×/ ]*$/.test(r[i]!)))
+  const line = (cells: string[]): string => '| ' + cells.map((c, i) => pad(c, widths[i]!, numeric[i]!)).join(' | ') + ' |'
+  console.log(`\n${title}`)
+  console.log(line(header))
+  console.log('|' + widths.map((w, i) => (numeric[i] ? '-'.repeat(w + 1) + ':' : '-'.repeat(w + 2))).join('|') + '|')
+  for (const row of rows) console.log(line(row))
 }
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-/**
- * Milliseconds from navigation start until `marker` holds, in a new page of `context`;
- * `settle`, when given, must hold too before the page closes (the caches a later launch reads).
- */
-async function timeLaunch(context: BrowserContext, url: string, marker: string, settle?: string): Promise<number> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(marker, null, { polling: 'raf', timeout: 60_000 })
-  const ms = (await handle.jsonValue()) as number
-  if (settle) await page.waitForFunction(settle, null, { timeout: 60_000 })
-  await cdp.detach()
-  await page.close()
-  return ms
-}
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  // Later launches: the guide has been seen, so start-up goes straight to the home screen.
-  await context.addInitScript(LAUNCH_FLAG_INIT)
-  return context
-}
-
-/** Cold (fresh context, empty caches) and warm (second launch in the same context) times. */
-async function measure(browser: Browser, url: string, marker: string, settle?: string): Promise<{ cold: number[], warm: number[] }> {
-  const cold: number[] = []
-  const warm: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser)
-    cold.push(await timeLaunch(context, url, marker, settle))
-    warm.push(await timeLaunch(context, url, marker))
-    await context.close()
-  }
-  return { cold, warm }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-function gzipBytes(file: string): number {
-  return gzipSync(readFileSync(file), { level: 9 }).length
-}
-
-interface SizeRow { what: string, files: string[], bytes: number }
-
-/** The entry script, its module preloads and the stylesheets that dist/index.html loads. */
-function initialFiles(): { js: string[], css: string[] } {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-  const refs = (pattern: RegExp): string[] => [...html.matchAll(pattern)].map((m) => m[1]!.replace(/^\.?\//, ''))
-  const js = [
-    ...refs(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ]
-  const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)
-  return { js: [...new Set(js)], css: [...new Set(css)] }
-}
-
-function sizes(): SizeRow[] {
-  const { js, css } = initialFiles()
-  const initial = new Set([...js, ...css])
-  const sum = (files: string[]): number => files.reduce((total, f) => total + gzipBytes(join(DIST, f)), 0)
-  const rest = readdirSync(join(DIST, 'assets'))
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => `assets/${name}`)
-    .filter((file) => !initial.has(file))
-    .map((file) => ({ file, bytes: gzipBytes(join(DIST, file)) }))
-    .sort((a, b) => b.bytes - a.bytes)
-  const largest = rest[0]
-  return [
-    { what: 'initial JavaScript', files: js, bytes: sum(js) },
-    { what: 'initial CSS', files: css, bytes: sum(css) },
-    { what: 'largest screen chunk', files: largest ? [largest.file] : [], bytes: largest?.bytes ?? 0 },
-  ]
-}
-
-function pad(text: string, width: number): string {
-  return text.length >= width ? text : text + ' '.repeat(width - text.length)
-}
-
-function printTable(title: string, header: string[], rows: string[][]): void {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)))
-  const line = (cells: string[]): string => '| ' + cells.map((c, i) => pad(c, widths[i]!)).join(' | ') + ' |'
-  console.log(`\n${title}`)
-  console.log(line(header))
-  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|')
-  for (const row of rows) console.log(line(row))
-}
-
 async function main(): Promise<void> {
-  buildIfStale()
+  buildTheApp()
+  await buildReference()
   const service = await startService(await freePort(0, 1))
   const blankInDist = join(DIST, BLANK_NAME)
   let browser: Browser | undefined
   try {
-    // The blank page sits beside the built app, so the service serves both the same way.
     copyFileSync(join(ROOT, 'bench', 'blank.html'), blankInDist)
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     })
-    console.log(`chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs each, service at ${service.url}`)
-    const blank = await measure(browser, service.url + BLANK_NAME, BLANK_VISIBLE)
-    const home = await measure(browser, service.url, HOME_VISIBLE, HOME_CACHED)
+    const blank: Subject = { name: 'blank page', url: service.url + BLANK_NAME, visible: BLANK_VISIBLE }
+    const reference: Subject = { name: 'reference (Vue 3 + Vant 4)', url: `${service.url}${REFERENCE_NAME}/`, visible: REFERENCE_VISIBLE }
+    const app: Subject = { name: 'app, later launch', url: service.url, visible: APP_VISIBLE, settle: APP_CACHED }
+    console.log(`chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}× slower, ${PHONE.viewport.width}×${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}, `
+      + `${RUNS} interleaved runs (medians), service at ${service.url}`)
+    const subjects = [blank, reference, app]
+    const runs = await measureStartUp(browser, subjects)
 
-    const row = (label: string, app: number[], base: number[]): string[] => {
-      const a = median(app)
-      const b = median(base)
-      return [label, a.toFixed(0), b.toFixed(0), (a / b).toFixed(2)]
-    }
-    printTable('Start-up to home content visible (median ms from navigation start)', ['cache', 'app', 'blank page', 'ratio'], [
-      row('empty', home.cold, blank.cold),
-      row('filled', home.warm, blank.warm),
+    const ref = runs.get(reference.name)!
+    const refCold = median(ref.cold.map((l) => l.ms))
+    const refWarm = median(ref.warm.map((l) => l.ms))
+    printTable('Start-up to home visible (ms from navigation start)', ['page', 'cold', '÷ reference', 'warm', '÷ reference'],
+      subjects.map((s) => {
+        const r = runs.get(s.name)!
+        const cold = median(r.cold.map((l) => l.ms))
+        const warm = median(r.warm.map((l) => l.ms))
+        return [s.name, cold.toFixed(0), (cold / refCold).toFixed(2), warm.toFixed(0), (warm / refWarm).toFixed(2)]
+      }))
+    const traffic = (launches: Launch[]): string[] => [
+      median(launches.map((l) => l.requests)).toFixed(0),
+      (median(launches.map((l) => l.bytes)) / 1024).toFixed(1),
+      median(launches.map((l) => l.compressed)).toFixed(0),
+      median(launches.map((l) => l.revalidated)).toFixed(0),
+      median(launches.map((l) => l.fromCache)).toFixed(0),
+      KINDS.map((k) => `${k} ${median(launches.map((l) => l.kinds[k])).toFixed(0)}`).join(' · '),
+    ]
+    printTable('Before home is visible: requests to the service and KB it sent (headers included, bodies as sent)',
+      ['page', 'launch', 'requests', 'KB', 'compressed', '304', 'from cache', 'requests by kind'],
+      subjects.flatMap((s) => [[s.name, 'cold', ...traffic(runs.get(s.name)!.cold)], ['', 'warm', ...traffic(runs.get(s.name)!.warm)]]))
+
+    sizeTables()
+
+    console.log(`\nmeasuring the heap (${HEAP_RUNS} launches each) …`)
+    const refHeap = await measureHeap(browser, reference, false)
+    const appHeap = await measureHeap(browser, app, true)
+    const mb = (values: number[]): string => (median(values) / 1024 / 1024).toFixed(2)
+    printTable('JS heap after garbage collection (MB, median)', ['page', 'at home', 'screens', 'signed in, every preload done', 'screens'], [
+      [reference.name, mb(refHeap.home), '-', '-', '-'],
+      [app.name, mb(appHeap.home), median(appHeap.screensAtHome).toFixed(0), mb(appHeap.signedIn), median(appHeap.screensSignedIn).toFixed(0)],
     ])
-    printTable('Gzipped bytes (level 9)', ['what', 'bytes', 'files'], sizes().map((r) => [r.what, String(r.bytes), r.files.join(' ')]))
   } finally {
     await browser?.close()
     rmSync(blankInDist, { force: true })
+    rmSync(join(DIST, REFERENCE_NAME), { recursive: true, force: true })
     await service.stop()
   }
 }

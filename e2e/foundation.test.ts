@@ -54,7 +54,7 @@ test.describe('first launch', () => {
     const pictures = guide.locator('img')
     await expect(pictures).toHaveCount(4)
     for (const [i, img] of (await pictures.all()).entries()) {
-      await expect(img).toHaveAttribute('src', new RegExp(`imgs/guider/${i + 1}\\.jpg$`))
+      await expect(img).toHaveAttribute('src', new RegExp(`imgs/guider/${i + 1}\\.webp$`))
     }
     await expect(page.locator('#launch-image')).toBeHidden()
     // The back key does nothing while the guide is open.

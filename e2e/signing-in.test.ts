@@ -43,7 +43,7 @@ test.describe('signing in', () => {
     const centre = await openCentre(page)
     await expectCentreShows(centre, LIN_SHOWN)
     await expect(head(centre)).toHaveAttribute('src', /^blob:/)
-    expect(await shownDigest(head(centre))).toBe(await servedDigest(new URL('/files/seed/avatar-1.jpg', page.url()).href))
+    expect(await shownDigest(head(centre))).toBe(await servedDigest(new URL('/files/seed/avatar-1.webp', page.url()).href))
   })
 
   test('the text links of the login and registration screens are 44 px high, for a finger', async ({ page }) => {

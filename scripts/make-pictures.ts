@@ -1,10 +1,14 @@
 // Renders every picture shipped with the app and the service's seed from small HTML/SVG scenes
 // in headless chromium, at exact sizes. Run: npx tsx scripts/make-pictures.ts [path prefix…]
+//
+// A picture shown in a frame is drawn in that frame's proportions and written at the size the
+// frame has on a 390 px wide phone, times PHONE_DPR; pictures are WebP unless a path the app's
+// protocol names asks for another format.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -21,13 +25,49 @@ const C = {
 const SERIF = '\'Noto Serif CJK SC\', serif'
 const SANS = '\'Noto Sans CJK SC\', sans-serif'
 
+/** Device pixels per CSS pixel the pictures are written for: between the usual phones' 2 and 3. */
+const PHONE_DPR = 2.5
+const WEBP_QUALITY = 0.8
+
+type Format = 'webp' | 'jpeg' | 'png'
+
 interface Picture {
   path: string
+  /** The size the scene is laid out at (its own coordinates). */
+  design: Size
+  type: Format
+  html: string
+  /** Pixels written. */
   width: number
   height: number
-  type: 'jpeg' | 'png'
-  html: string
 }
+
+interface Size { width: number, height: number }
+
+/**
+ * The frames pictures fill on a 390×844 phone, in CSS pixels (1rem = 104 px there). Each keeps its
+ * proportions on every phone width except the home tiles, whose height follows the display's.
+ */
+const FRAME = {
+  /** Home carousel: the full width, 2.28rem high. */
+  slide: { width: 390, height: 237.12 },
+  /** Home tile: half the width less 1 px, half of what is left under the carousel. */
+  tile: { width: 194, height: 251.94 },
+  /** Services tab: a type's banner, the full width, 1.5rem high. */
+  typeBanner: { width: 390, height: 156 },
+  /** Service detail: its header picture, the full width, 2.1rem high. */
+  header: { width: 390, height: 218.4 },
+  /** Service lists: the 0.9rem square at the start of a row. */
+  row: { width: 93.6, height: 93.6 },
+  /** Experts: the 0.6rem round photo. */
+  expert: { width: 62.4, height: 62.4 },
+  /** Personal centre: the 0.76rem avatar. */
+  avatar: { width: 79, height: 79 },
+  /** Rich text inside a card: the content width. */
+  content: { width: 362, height: 202.7 },
+  /** The guide: the whole display. */
+  guide: { width: 390, height: 844 },
+} as const satisfies Record<string, Size>
 
 // ---- drawing helpers (SVG fragments) ----
 
@@ -100,6 +140,11 @@ function brandMark(top: number, color: string, size = 26): string {
 
 // ---- guide slides ----
 
+// The scene is laid out on 750×1334 and centred on a 750×1623 page (the 390×844 display's
+// proportions): a 320×568 display's "cover" keeps exactly the 750×1334 middle, a 430×932 one the
+// whole height.
+const GUIDE = { width: 750, height: 1623 }
+
 function guide(n: 1 | 2 | 3 | 4): string {
   const W = 750
   const H = 1334
@@ -167,38 +212,47 @@ function guide(n: 1 | 2 | 3 | 4): string {
         background:linear-gradient(90deg,#e8cfb3,#c9a27e);box-shadow:0 10px 30px rgba(0,0,0,.25);
         color:${C.plum};font-size:36px;line-height:96px;text-align:center;letter-spacing:8px;font-weight:700">立即体验</div>`
     : ''
-  return page(W, H, s.bg, svg(W, H, s.art, 40)
+  return page(GUIDE.width, GUIDE.height, s.bg, `<div style="position:absolute;left:0;top:${(GUIDE.height - H) / 2}px;width:${W}px;height:${H}px">`
+    + svg(W, H, s.art, 40)
     + brandMark(120, n === 2 || n === 4 ? C.goldLight : C.gold)
     + `<div class="text serif" style="top:900px;color:${s.ink};font-size:58px;font-weight:700;letter-spacing:4px">${s.title}</div>`
     + `<div style="position:absolute;left:335px;top:1000px;width:80px;height:3px;background:${C.gold}"></div>`
     + `<div class="text" style="top:1030px;color:${s.sub};font-size:30px;letter-spacing:3px">${s.line}</div>`
-    + button)
+    + button + '</div>')
 }
 
-// ---- banners (750×456) ----
+// ---- banners (750×456, the 390×237 frame) ----
 
-function banner(opts: { bg: string, art: string, title: string, line: string, ink: string, sub: string, tag?: string }): string {
+/** A carousel slide (750×456); with a height of 420, a service's detail header of the same scene. */
+function banner(opts: { bg: string, art: string, title: string, line: string, ink: string, sub: string, tag?: string }, H = 456): string {
   const W = 750
-  const H = 456
+  const shift = (H - 456) / 2
   const tag = opts.tag
     ? `<div style="position:absolute;left:64px;top:300px;padding:0 26px;height:52px;line-height:52px;border-radius:26px;
         border:2px solid ${C.gold};color:${opts.sub};font-size:24px;letter-spacing:3px">${opts.tag}</div>`
     : ''
-  return page(W, H, opts.bg, svg(W, H, opts.art)
+  return page(W, H, opts.bg, svg(W, H, `<g transform="translate(0 ${shift})">${opts.art}</g>`)
     + `<div class="serif" style="position:absolute;left:64px;top:130px;color:${opts.ink};font-size:50px;font-weight:700;letter-spacing:3px">${opts.title}</div>`
     + `<div style="position:absolute;left:64px;top:218px;width:64px;height:3px;background:${C.gold}"></div>`
     + `<div style="position:absolute;left:64px;top:238px;color:${opts.sub};font-size:26px;letter-spacing:3px">${opts.line}</div>`
     + tag)
 }
 
-// ---- tiles (375×300) ----
+// ---- tiles (300×390, the 194×252 frame) ----
 
+/**
+ * A home tile. The frame runs from about 0.72 (tall phones) to 1.2 (short ones, or a browser's
+ * bars) wide per high, and "cover" keeps its middle: so the motif and the text stay within
+ * 20–80 % of the height and 8–92 % of the width. The art is drawn for a 375×300 tile with its
+ * motif near (290, 90); it is moved to the upper middle.
+ */
 function tile(opts: { bg: string, art: string, title: string, line: string, ink: string, sub: string }): string {
-  const W = 375
-  const H = 300
-  return page(W, H, opts.bg, svg(W, H, opts.art, 20)
-    + `<div class="serif" style="position:absolute;left:30px;top:170px;color:${opts.ink};font-size:36px;font-weight:700;letter-spacing:3px">${opts.title}</div>`
-    + `<div style="position:absolute;left:30px;top:228px;color:${opts.sub};font-size:19px;letter-spacing:2px">${opts.line}</div>`)
+  const W = 300
+  const H = 390
+  return page(W, H, opts.bg, svg(W, H, `<g transform="translate(-140 62)">${opts.art}</g>`, 20)
+    + `<div class="text serif" style="top:214px;color:${opts.ink};font-size:34px;font-weight:700;letter-spacing:3px">${opts.title}</div>`
+    + `<div style="position:absolute;left:130px;top:268px;width:40px;height:2px;background:${C.gold}"></div>`
+    + `<div class="text" style="top:282px;color:${opts.sub};font-size:15px;letter-spacing:1px">${opts.line}</div>`)
 }
 
 // ---- round portraits (200×200, abstract) ----
@@ -259,6 +313,7 @@ const SERVICE_SCENES: readonly Scene[] = [
   },
 ]
 
+/** The type's banner in the services tab (750×300). */
 function typeBanner(scene: Scene): string {
   return page(750, 300, scene.bg, svg(750, 300, scene.art)
     + `<div class="serif" style="position:absolute;left:60px;top:86px;color:${scene.ink};font-size:54px;font-weight:700;letter-spacing:6px">${scene.title}</div>`
@@ -266,10 +321,23 @@ function typeBanner(scene: Scene): string {
     + `<div style="position:absolute;left:60px;top:186px;color:${scene.sub};font-size:24px;letter-spacing:3px">${scene.line}</div>`)
 }
 
-/** The type's motif moved into a square, for list rows. */
+/** The type's banner on a service's detail (750×420): the same scene with room above and below. */
+function typeHeader(scene: Scene): string {
+  return page(750, 420, scene.bg, svg(750, 420, `<g transform="translate(0 60)">${scene.art}</g>`)
+    + `<div class="serif" style="position:absolute;left:60px;top:146px;color:${scene.ink};font-size:54px;font-weight:700;letter-spacing:6px">${scene.title}</div>`
+    + `<div style="position:absolute;left:60px;top:226px;width:64px;height:3px;background:${C.gold}"></div>`
+    + `<div style="position:absolute;left:60px;top:246px;color:${scene.sub};font-size:24px;letter-spacing:3px">${scene.line}</div>`)
+}
+
+/** A motif shrunk into a square with a title under it, for list rows (240×240). */
+function square(opts: { bg: string, art: string, centre: [number, number], zoom: number, title: string, ink: string }): string {
+  const [x, y] = opts.centre
+  return page(240, 240, opts.bg, svg(240, 240, `<g transform="translate(120 96) scale(${opts.zoom}) translate(${-x} ${-y})">${opts.art}</g>`, 16)
+    + `<div class="text serif" style="top:180px;color:${opts.ink};font-size:26px;font-weight:700;letter-spacing:4px">${opts.title}</div>`)
+}
+
 function serviceSquare(scene: Scene): string {
-  return page(240, 240, scene.bg, svg(750, 300, scene.art).replace('<svg class="layer"', '<svg class="layer" style="left:-480px;top:-30px"')
-    + `<div class="serif" style="position:absolute;left:0;right:0;bottom:22px;text-align:center;color:${scene.ink};font-size:26px;font-weight:700;letter-spacing:4px">${scene.title}</div>`)
+  return square({ bg: scene.bg, art: scene.art, centre: [600, 150], zoom: 0.62, title: scene.title, ink: scene.ink })
 }
 
 function contentPicture(n: 1 | 2): string {
@@ -313,13 +381,20 @@ function logo(size: number, light: boolean): string {
 
 function pictures(): Picture[] {
   const list: Picture[] = []
-  const add = (path: string, width: number, height: number, type: Picture['type'], html: string): void => {
-    list.push({ path, width, height, type, html })
+  const add = (path: string, design: Size, type: Format, html: string, frame?: Size): void => {
+    if (frame && Math.abs(design.width / design.height / (frame.width / frame.height) - 1) > 0.01) {
+      throw new Error(`${path}: drawn ${design.width}×${design.height} for a ${frame.width}×${frame.height} frame`)
+    }
+    const width = frame ? Math.round(frame.width * PHONE_DPR) : design.width
+    const height = frame ? Math.round(design.height * width / design.width) : design.height
+    list.push({ path, design, type, html, width, height })
   }
+  const BANNER = { width: 750, height: 456 }
+  const TILE = { width: 300, height: 390 }
 
-  for (const n of [1, 2, 3, 4] as const) add(`public/imgs/guider/${n}.jpg`, 750, 1334, 'jpeg', guide(n))
+  for (const n of [1, 2, 3, 4] as const) add(`public/imgs/guider/${n}.webp`, GUIDE, 'webp', guide(n), FRAME.guide)
 
-  add('public/imgs/temp/banner/1.jpg', 750, 456, 'jpeg', banner({
+  add('public/imgs/temp/banner/1.webp', BANNER, 'webp', banner({
     bg: `linear-gradient(115deg, ${C.ivory} 0%, ${C.blush} 55%, #e6c6c3 100%)`,
     art: glow(560, 220, 170, '#fff', 0.9)
       + ripples(560, 330, 260, 70, 6, C.gold, 2)
@@ -332,9 +407,9 @@ function pictures(): Picture[] {
     line: '健康管理 · 医学美容 · 优雅生活',
     ink: C.plum,
     sub: C.mauve,
-  }))
+  }), FRAME.slide)
 
-  add('public/imgs/home/0.jpg', 375, 300, 'jpeg', tile({
+  add('public/imgs/home/0.webp', TILE, 'webp', tile({
     bg: `linear-gradient(150deg, #4a3346 0%, ${C.plum} 100%)`,
     art: glow(290, 70, 80, C.gold, 0.45)
       + '<circle cx="290" cy="80" r="52" fill="none" stroke="#c9a27e" stroke-width="3"/>'
@@ -344,8 +419,8 @@ function pictures(): Picture[] {
     line: '品牌理念 · 专业资质',
     ink: C.ivory,
     sub: C.goldLight,
-  }))
-  add('public/imgs/home/1.jpg', 375, 300, 'jpeg', tile({
+  }), FRAME.tile)
+  add('public/imgs/home/1.webp', TILE, 'webp', tile({
     bg: `linear-gradient(150deg, ${C.ivory} 0%, #eadfd3 100%)`,
     art: glow(290, 80, 80, '#fff', 0.9)
       + '<rect x="240" y="36" width="96" height="120" rx="10" fill="#fff" stroke="#c9a27e" stroke-width="3"/>'
@@ -356,8 +431,8 @@ function pictures(): Picture[] {
     line: '养生知识 · 每日更新',
     ink: C.plum,
     sub: C.mauve,
-  }))
-  add('public/imgs/home/2.jpg', 375, 300, 'jpeg', tile({
+  }), FRAME.tile)
+  add('public/imgs/home/2.webp', TILE, 'webp', tile({
     bg: `linear-gradient(150deg, #e9cdb2 0%, ${C.gold} 100%)`,
     art: glow(290, 80, 80, '#fff4e6', 0.8)
       + flower(290, 86, 58, 6, '#fff', 0.75)
@@ -367,8 +442,8 @@ function pictures(): Picture[] {
     line: '专业项目 · 品质之选',
     ink: C.plum,
     sub: '#5b3c55',
-  }))
-  add('public/imgs/home/3.jpg', 375, 300, 'jpeg', tile({
+  }), FRAME.tile)
+  add('public/imgs/home/3.webp', TILE, 'webp', tile({
     bg: `linear-gradient(150deg, ${C.blush} 0%, #e2b9bb 100%)`,
     art: glow(290, 80, 80, '#fff', 0.8)
       + '<rect x="246" y="72" width="88" height="72" rx="8" fill="#7a5470"/>'
@@ -380,7 +455,7 @@ function pictures(): Picture[] {
     line: '专属礼遇 · 精彩不断',
     ink: C.plum,
     sub: C.mauve,
-  }))
+  }), FRAME.tile)
 
   const emblem = (size: number): string => {
     const k = size / 200
@@ -394,13 +469,13 @@ function pictures(): Picture[] {
       + '<circle cx="100" cy="52" r="6" fill="#e8cfb3"/>'
       + '</g>')
   }
-  add('public/imgs/tx.png', 200, 200, 'png', page(200, 200, 'transparent', emblem(200)))
+  add('public/imgs/tx.png', { width: 200, height: 200 }, 'png', page(200, 200, 'transparent', emblem(200)))
 
-  add('public/imgs/temp/tx.jpg', 200, 200, 'jpeg', page(200, 200, 'linear-gradient(180deg,#eeeaea,#dcd6d6)', svg(200, 200,
+  add('public/imgs/temp/tx.jpg', { width: 200, height: 200 }, 'jpeg', page(200, 200, 'linear-gradient(180deg,#eeeaea,#dcd6d6)', svg(200, 200,
     '<circle cx="100" cy="80" r="38" fill="#b9b1b3"/>'
     + '<path d="M30 200 C 36 146 68 128 100 128 C 132 128 164 146 170 200 Z" fill="#b9b1b3"/>')))
 
-  add('public/imgs/login-bg.jpg', 750, 1334, 'jpeg', page(750, 1334,
+  add('public/imgs/login-bg.jpg', { width: 750, height: 1334 }, 'jpeg', page(750, 1334,
     `linear-gradient(175deg, ${C.ivory} 0%, ${C.blush} 50%, #efd8d6 100%)`,
     svg(750, 1334, glow(620, 160, 260, '#fff', 0.9)
     + glow(100, 1150, 300, '#e9c9c4', 0.7)
@@ -409,7 +484,7 @@ function pictures(): Picture[] {
     + ripples(375, 1250, 480, 120, 8, C.gold, 1.5)
     + sparkles(750, 1334, 40, C.gold, 31, 2), 60)))
 
-  add('public/imgs/login-back-bg.jpg', 750, 500, 'jpeg', page(750, 500,
+  add('public/imgs/login-back-bg.jpg', { width: 750, height: 500 }, 'jpeg', page(750, 500,
     `linear-gradient(160deg, ${C.blush} 0%, #f8efe9 60%, ${C.ivory} 100%)`,
     svg(750, 500, glow(600, 120, 180, '#fff', 0.9)
     + flower(620, 110, 150, 7, '#e7c4c0', 0.35, 14)
@@ -418,14 +493,14 @@ function pictures(): Picture[] {
 
   const oauth = (fill: string, glyph: string): string => page(96, 96, 'transparent', svg(96, 96,
     `<circle cx="48" cy="48" r="48" fill="${fill}"/>${glyph}`))
-  add('src/page/login/images/weixin.png', 96, 96, 'png', oauth('#07c160',
+  add('src/page/login/images/weixin.png', { width: 96, height: 96 }, 'png', oauth('#07c160',
     '<ellipse cx="40" cy="42" rx="22" ry="18" fill="#fff"/>'
     + '<path d="M26 54 L22 64 L34 57 Z" fill="#fff"/>'
     + '<ellipse cx="58" cy="56" rx="18" ry="15" fill="#fff" stroke="#07c160" stroke-width="3"/>'
     + '<path d="M68 66 L73 74 L62 69 Z" fill="#fff"/>'
     + '<circle cx="33" cy="40" r="2.6" fill="#07c160"/><circle cx="47" cy="40" r="2.6" fill="#07c160"/>'
     + '<circle cx="52" cy="55" r="2.2" fill="#07c160"/><circle cx="64" cy="55" r="2.2" fill="#07c160"/>'))
-  add('src/page/login/images/qq.png', 96, 96, 'png', oauth('#12b7f5',
+  add('src/page/login/images/qq.png', { width: 96, height: 96 }, 'png', oauth('#12b7f5',
     '<path d="M48 20 C 34 20 28 32 28 44 C 28 52 24 58 22 66 C 30 66 34 72 48 72 C 62 72 66 66 74 66 C 72 58 68 52 68 44 C 68 32 62 20 48 20 Z" fill="#fff"/>'
     + '<ellipse cx="41" cy="38" rx="3" ry="4" fill="#12b7f5"/><ellipse cx="55" cy="38" rx="3" ry="4" fill="#12b7f5"/>'
     + '<path d="M44 45 L52 45 L48 51 Z" fill="#12b7f5"/>'
@@ -434,7 +509,8 @@ function pictures(): Picture[] {
     + '<path d="M36 58 C 40 64 56 64 60 58" fill="none" stroke="#12b7f5" stroke-width="2" stroke-linecap="round" opacity="0.6"/>'
     + '<ellipse cx="38" cy="76" rx="9" ry="4" fill="#fff"/><ellipse cx="58" cy="76" rx="9" ry="4" fill="#fff"/>'))
 
-  add('service/seed-files/seed/carousel-1.jpg', 750, 456, 'jpeg', banner({
+  // Also drawn as the list squares of the services they stand for.
+  const photon = {
     bg: `radial-gradient(ellipse at 75% 45%, #6a4862 0%, ${C.plum} 75%)`,
     art: glow(570, 220, 150, '#f6dcc0', 0.55)
       + Array.from({ length: 12 }, (_, i) => i >= 5 && i <= 7 ? '' : `<path d="M570 220 L${570 + 420 * Math.cos(i * Math.PI / 6)} ${220 + 420 * Math.sin(i * Math.PI / 6)}" stroke="#e8cfb3" stroke-width="${i % 2 ? 2 : 5}" opacity="0.22"/>`).join('')
@@ -446,8 +522,20 @@ function pictures(): Picture[] {
     ink: C.ivory,
     sub: C.goldLight,
     tag: '了解详情 ›',
-  }))
-  add('service/seed-files/seed/carousel-2.jpg', 750, 456, 'jpeg', banner({
+  }
+  const lift = {
+    bg: 'linear-gradient(150deg, #f7e2d6 0%, #e9b9a2 100%)',
+    art: glow(290, 80, 70, '#fff1e2', 0.9)
+      + [1, 2, 3, 4].map((i) => `<path d="M${290 - 22 * i} ${90 + 10 * i} A ${22 * i} ${22 * i} 0 0 1 ${290 + 22 * i} ${90 + 10 * i}" fill="none" stroke="#c26f58" stroke-width="4" opacity="${1 - i * 0.2}" stroke-linecap="round"/>`).join('')
+      + '<circle cx="290" cy="96" r="12" fill="#c26f58"/>',
+    title: '热玛吉紧致',
+    line: '深层焕活 · 紧致轮廓',
+    ink: C.plum,
+    sub: '#8a4f45',
+  }
+  add('service/seed-files/seed/carousel-1.webp', BANNER, 'webp', banner(photon), FRAME.slide)
+  add('service/seed-files/seed/detail-1.webp', { width: 750, height: 420 }, 'webp', banner(photon, 420), FRAME.header)
+  add('service/seed-files/seed/carousel-2.webp', BANNER, 'webp', banner({
     bg: 'linear-gradient(120deg, #f2f4f8 0%, #dfe3ee 55%, #cdd0e2 100%)',
     art: glow(580, 200, 160, '#fff', 0.95)
       + [[560, 170, 70], [660, 300, 40], [470, 320, 30], [690, 110, 26]].map(([x, y, r]) =>
@@ -462,8 +550,8 @@ function pictures(): Picture[] {
     ink: '#2f2f4a',
     sub: '#5b5f86',
     tag: '健康资讯',
-  }))
-  add('service/seed-files/seed/carousel-3.jpg', 750, 456, 'jpeg', banner({
+  }), FRAME.slide)
+  add('service/seed-files/seed/carousel-3.webp', BANNER, 'webp', banner({
     bg: 'linear-gradient(120deg, #fbf1e4 0%, #f1d9c3 60%, #e2bca0 100%)',
     art: [[520, 120, 60], [640, 220, 80], [560, 330, 50], [700, 70, 40], [450, 240, 34]].map(([x, y, r], i) =>
       `<circle cx="${x}" cy="${y}" r="${r}" fill="${i % 2 ? '#fff' : '#e8c39c'}" opacity="0.55" filter="url(#soft)"/>`).join('')
@@ -477,9 +565,9 @@ function pictures(): Picture[] {
     ink: C.plum,
     sub: '#7a5a4a',
     tag: '会员活动',
-  }))
+  }), FRAME.slide)
 
-  add('service/seed-files/seed/plate-1.jpg', 375, 300, 'jpeg', tile({
+  add('service/seed-files/seed/plate-1.webp', TILE, 'webp', tile({
     bg: `linear-gradient(150deg, #5b3c55 0%, ${C.plum} 100%)`,
     art: glow(280, 80, 70, C.gold, 0.4)
       + '<path d="M222 130 C 250 116 272 116 284 128 C 296 116 318 116 346 130 V 52 C 318 40 296 40 284 52 C 272 40 250 40 222 52 Z" fill="#fbf7f2"/>'
@@ -489,18 +577,9 @@ function pictures(): Picture[] {
     line: '十余年匠心 · 只为您的美',
     ink: C.ivory,
     sub: C.goldLight,
-  }))
-  add('service/seed-files/seed/plate-2.jpg', 375, 300, 'jpeg', tile({
-    bg: 'linear-gradient(150deg, #f7e2d6 0%, #e9b9a2 100%)',
-    art: glow(290, 80, 70, '#fff1e2', 0.9)
-      + [1, 2, 3, 4].map((i) => `<path d="M${290 - 22 * i} ${90 + 10 * i} A ${22 * i} ${22 * i} 0 0 1 ${290 + 22 * i} ${90 + 10 * i}" fill="none" stroke="#c26f58" stroke-width="4" opacity="${1 - i * 0.2}" stroke-linecap="round"/>`).join('')
-      + '<circle cx="290" cy="96" r="12" fill="#c26f58"/>',
-    title: '热玛吉紧致',
-    line: '深层焕活 · 紧致轮廓',
-    ink: C.plum,
-    sub: '#8a4f45',
-  }))
-  add('service/seed-files/seed/plate-3.jpg', 375, 300, 'jpeg', tile({
+  }), FRAME.tile)
+  add('service/seed-files/seed/plate-2.webp', TILE, 'webp', tile(lift), FRAME.tile)
+  add('service/seed-files/seed/plate-3.webp', TILE, 'webp', tile({
     bg: 'linear-gradient(150deg, #eceaf5 0%, #cfc8e2 100%)',
     art: glow(290, 80, 70, '#fff', 0.9)
       + (() => {
@@ -515,8 +594,8 @@ function pictures(): Picture[] {
     line: '循证医学 · 科学抗衰',
     ink: '#2f2a4a',
     sub: '#5d5487',
-  }))
-  add('service/seed-files/seed/plate-4.jpg', 375, 300, 'jpeg', tile({
+  }), FRAME.tile)
+  add('service/seed-files/seed/plate-4.webp', TILE, 'webp', tile({
     bg: 'linear-gradient(150deg, #8e2f3f 0%, #5a1f33 100%)',
     art: glow(290, 80, 80, '#f3b27a', 0.45)
       + Array.from({ length: 16 }, (_, i) => {
@@ -529,22 +608,25 @@ function pictures(): Picture[] {
     line: '限时礼遇 · 焕新迎春',
     ink: '#fff4e4',
     sub: '#f0cf9a',
-  }))
+  }), FRAME.tile)
 
-  add('service/seed-files/seed/avatar-1.jpg', 200, 200, 'jpeg', portrait({
+  add('service/seed-files/seed/avatar-1.webp', { width: 200, height: 200 }, 'webp', portrait({
     bg: `linear-gradient(160deg, ${C.blush}, #e6c3c3)`,
     glowColor: '#fff',
     hair: '#3e2a36',
     skin: '#f3d4c3',
     top: '#c98b8f',
     accent: '#c9a27e',
-  }))
+  }), FRAME.avatar)
   SERVICE_SCENES.forEach((scene, index) => {
-    add(`service/seed-files/seed/type-${index + 1}.jpg`, 750, 300, 'jpeg', typeBanner(scene))
-    add(`service/seed-files/seed/service-${index + 1}.jpg`, 240, 240, 'jpeg', serviceSquare(scene))
+    add(`service/seed-files/seed/type-${index + 1}.webp`, { width: 750, height: 300 }, 'webp', typeBanner(scene), FRAME.typeBanner)
+    add(`service/seed-files/seed/header-${index + 1}.webp`, { width: 750, height: 420 }, 'webp', typeHeader(scene), FRAME.header)
+    add(`service/seed-files/seed/service-${index + 1}.webp`, { width: 240, height: 240 }, 'webp', serviceSquare(scene), FRAME.row)
   })
-  add('service/seed-files/seed/content-1.jpg', 750, 420, 'jpeg', contentPicture(1))
-  add('service/seed-files/seed/content-2.jpg', 750, 420, 'jpeg', contentPicture(2))
+  add('service/seed-files/seed/row-1.webp', { width: 240, height: 240 }, 'webp', square({ bg: photon.bg, art: photon.art, centre: [570, 220], zoom: 0.5, title: '光子嫩肤', ink: photon.ink }), FRAME.row)
+  add('service/seed-files/seed/row-18.webp', { width: 240, height: 240 }, 'webp', square({ bg: lift.bg, art: lift.art, centre: [290, 96], zoom: 0.9, title: '热玛吉', ink: lift.ink }), FRAME.row)
+  add('service/seed-files/seed/content-1.webp', { width: 750, height: 420 }, 'webp', contentPicture(1), FRAME.content)
+  add('service/seed-files/seed/content-2.webp', { width: 750, height: 420 }, 'webp', contentPicture(2), FRAME.content)
   const EXPERT_LOOKS = [
     { bg: 'linear-gradient(160deg, #f4e4e1, #e2c4c4)', glowColor: '#fff', hair: '#2e2026', skin: '#f2d3c2', top: '#ffffff', accent: '#c9a27e' },
     { bg: 'linear-gradient(160deg, #e6e9f2, #c7cde0)', glowColor: '#fff', hair: '#1f1a1c', skin: '#ecc9b2', top: '#3d4a6b', accent: '#e8cfb3' },
@@ -553,10 +635,10 @@ function pictures(): Picture[] {
     { bg: 'linear-gradient(160deg, #f7e6e0, #eac0b5)', glowColor: '#fff', hair: '#5a3a2c', skin: '#f4d8c6', top: '#c98b8f', accent: '#ffffff' },
     { bg: 'linear-gradient(160deg, #ece7f3, #cdbfe0)', glowColor: '#fff', hair: '#1d1a22', skin: '#e9c4aa', top: '#5b3c55', accent: '#e8cfb3' },
   ]
-  EXPERT_LOOKS.forEach((look, index) => add(`service/seed-files/seed/expert-${index + 1}.jpg`, 200, 200, 'jpeg', portrait(look)))
-  add('service/seed-files/seed/logo.jpg', 120, 120, 'jpeg', logo(120, false))
-  add('service/seed-files/seed/logo_w.jpg', 300, 300, 'jpeg', logo(300, true))
-  add('service/seed-files/sandbox/wx-lin.jpg', 200, 200, 'jpeg', portrait({
+  EXPERT_LOOKS.forEach((look, index) => add(`service/seed-files/seed/expert-${index + 1}.webp`, { width: 200, height: 200 }, 'webp', portrait(look), FRAME.expert))
+  add('service/seed-files/seed/logo.jpg', { width: 120, height: 120 }, 'jpeg', logo(120, false))
+  add('service/seed-files/seed/logo_w.jpg', { width: 300, height: 300 }, 'jpeg', logo(300, true))
+  add('service/seed-files/sandbox/wx-lin.jpg', { width: 200, height: 200 }, 'jpeg', portrait({
     bg: 'linear-gradient(160deg, #d8efe9, #9fcfc4)',
     glowColor: '#f7fffb',
     hair: '#6b4a32',
@@ -565,7 +647,7 @@ function pictures(): Picture[] {
     accent: '#ffffff',
   }))
 
-  add('e2e/fixtures/photo.jpg', 1200, 900, 'jpeg', page(1200, 900,
+  add('e2e/fixtures/photo.jpg', { width: 1200, height: 900 }, 'jpeg', page(1200, 900,
     'linear-gradient(180deg, #f6d7c8 0%, #f1c1b3 35%, #d9a6b0 52%, #9c89a8 100%)',
     svg(1200, 900, glow(820, 330, 150, '#fff2dc', 0.9)
     + '<circle cx="820" cy="360" r="70" fill="#fff4e4"/>'
@@ -592,9 +674,19 @@ const FAVICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
 
 // ---- read back what was written, so a wrong size never ships unnoticed ----
 
-function imageSize(buf: Buffer): { type: 'jpeg' | 'png', width: number, height: number } {
+function imageSize(buf: Buffer): { type: Format, width: number, height: number } {
   if (buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { type: 'png', width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) }
+  }
+  if (buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') {
+    const chunk = buf.toString('latin1', 12, 16)
+    if (chunk === 'VP8 ') return { type: 'webp', width: buf.readUInt16LE(26) & 0x3fff, height: buf.readUInt16LE(28) & 0x3fff }
+    if (chunk === 'VP8L') {
+      const bits = buf.readUInt32LE(21)
+      return { type: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 }
+    }
+    if (chunk === 'VP8X') return { type: 'webp', width: buf.readUIntLE(24, 3) + 1, height: buf.readUIntLE(27, 3) + 1 }
+    throw new Error(`unknown WebP chunk ${chunk}`)
   }
   if (buf[0] === 0xff && buf[1] === 0xd8) {
     let at = 2
@@ -609,7 +701,23 @@ function imageSize(buf: Buffer): { type: 'jpeg' | 'png', width: number, height: 
       at += 2 + len
     }
   }
-  throw new Error('not a JPEG or PNG')
+  throw new Error('not a JPEG, PNG or WebP')
+}
+
+/** Chromium's own encoder, through a canvas: a PNG screenshot re-encoded as lossy WebP. */
+async function toWebp(tab: Page, png: Buffer): Promise<Buffer> {
+  const dataUrl = await tab.evaluate(async ({ src, quality }) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    canvas.getContext('2d')!.drawImage(img, 0, 0)
+    return canvas.toDataURL('image/webp', quality)
+  }, { src: 'data:image/png;base64,' + png.toString('base64'), quality: WEBP_QUALITY })
+  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this chromium cannot encode WebP')
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
 }
 
 async function main(): Promise<void> {
@@ -623,22 +731,24 @@ async function main(): Promise<void> {
   })
   try {
     for (const pic of wanted) {
-      const ctx = await browser.newContext({ viewport: { width: pic.width, height: pic.height }, deviceScaleFactor: 1 })
+      const scale = pic.width / pic.design.width
+      const ctx = await browser.newContext({ viewport: { width: pic.design.width, height: pic.design.height }, deviceScaleFactor: scale })
       const tab = await ctx.newPage()
       await tab.setContent(pic.html, { waitUntil: 'load' })
       await tab.evaluate(async () => { await document.fonts.ready })
-      const buf = await tab.screenshot(pic.type === 'jpeg'
+      const shot = await tab.screenshot(pic.type === 'jpeg'
         ? { type: 'jpeg', quality: 78 }
-        : { type: 'png', omitBackground: true })
+        : { type: 'png', omitBackground: pic.type === 'png' })
+      const buf = pic.type === 'webp' ? await toWebp(tab, shot) : shot
       await ctx.close()
       const out = join(root, pic.path)
       mkdirSync(dirname(out), { recursive: true })
       writeFileSync(out, buf)
       const got = imageSize(readFileSync(out))
-      if (got.type !== pic.type || got.width !== pic.width || got.height !== pic.height) {
+      if (got.type !== pic.type || got.width !== pic.width || Math.abs(got.height - pic.height) > 1) {
         throw new Error(`${pic.path}: expected ${pic.type} ${pic.width}×${pic.height}, got ${got.type} ${got.width}×${got.height}`)
       }
-      console.log(`${pic.path}  ${pic.width}×${pic.height}  ${(buf.length / 1024).toFixed(1)} KB`)
+      console.log(`${pic.path}  ${got.width}×${got.height}  ${(buf.length / 1024).toFixed(1)} KB`)
     }
   } finally {
     await browser.close()

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** What the built app is made from, relative to the repository root. */
-export const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts']
+export const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'build']
 
 /** Newest modification time below a file or folder; 0 when it does not exist. */
 export function newestMtime(path: string): number {

@@ -87,7 +87,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       member_grade, member_type, integral, share_num, created_at)
       VALUES (@id, @mobile, @mobile, @hash, @nick, @real, @sex, @age, @email, @image, @grade, @type, @integral, @share, @created)`)
     member.run({ id: 1, mobile: DEMO_MEMBERS.lin, hash: demoHash, nick: '林晓雨', real: '林晓雨', sex: 2, age: 29, email: 'xiaoyu.lin@example.com',
-      image: '/files/seed/avatar-1.jpg', grade: 3, type: 1, integral: 1280, share: 8, created })
+      image: '/files/seed/avatar-1.webp', grade: 3, type: 1, integral: 1280, share: 8, created })
     member.run({ id: 2, mobile: DEMO_MEMBERS.zhou, hash: zhouHash, nick: '周雅婷', real: '周雅婷', sex: 2, age: 34, email: '',
       image: null, grade: 1, type: 0, integral: 260, share: 1, created: created + 86_400_000 })
     COMMUNITY.forEach(([mobile, nick, sex, age], index) => {
@@ -111,27 +111,27 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
     const serviceType = db.prepare('INSERT INTO information_type (id, name, image_url, sort) VALUES (?, ?, ?, ?)')
     const TYPES = ['皮肤管理', '抗衰老', '健康体检', '中医养生', '形体塑造']
-    TYPES.forEach((name, index) => serviceType.run(index + 1, name, `/files/seed/type-${index + 1}.jpg`, index + 1))
+    TYPES.forEach((name, index) => serviceType.run(index + 1, name, `/files/seed/type-${index + 1}.webp`, index + 1))
 
     const service = db.prepare(`INSERT INTO information (id, information_type, title, synopsis, image_url, information_url, practical_money, integral_award,
       optional_id, content, sort, update_time) VALUES (@id, @type, @title, @synopsis, @image, @header, @money, @award, @group, @content, @sort, @updated)`)
     const picture = (name: string) => `<p><img src="/files/seed/${name}" alt=""></p>`
     const SERVICES: SeedService[] = [
       { id: 1, type: 1, title: '光子嫩肤焕颜疗程', synopsis: '改善暗沉、细纹与毛孔粗大，三次一疗程，肌肤透亮有光泽。', money: 2980, award: 298,
-        image: '/files/seed/carousel-1.jpg', header: '/files/seed/carousel-1.jpg', updated: '2025-04-02T10:00:00',
-        content: '<p>光子嫩肤采用强脉冲光技术，温和作用于真皮层，刺激胶原蛋白新生。</p>' + picture('content-1.jpg')
+        image: '/files/seed/row-1.webp', header: '/files/seed/detail-1.webp', updated: '2025-04-02T10:00:00',
+        content: '<p>光子嫩肤采用强脉冲光技术，温和作用于真皮层，刺激胶原蛋白新生。</p>' + picture('content-1.webp')
           + '<p>适合肤色暗沉、毛孔粗大、轻度色斑的顾客。每次约40分钟，无需恢复期。</p><h3>疗程安排</h3><ul><li>第一次：肤质检测与基础光疗</li><li>第二次：间隔四周，强化提亮</li><li>第三次：巩固效果，制定居家护理方案</li></ul>' },
       { id: 2, type: 1, title: '深层补水修护护理', synopsis: '针对干燥敏感肌的深层补水，舒缓泛红，修护屏障。', money: 680, award: 68,
         updated: '2025-03-18T15:30:00',
-        content: '<p>由资深护理师操作，清洁、导入、敷膜三步完成，全程约60分钟。</p>' + picture('content-2.jpg') },
+        content: '<p>由资深护理师操作，清洁、导入、敷膜三步完成，全程约60分钟。</p>' + picture('content-2.webp') },
       { id: 4, type: 1, title: '水光焕肤精华导入', synopsis: '微针导入玻尿酸与修护精华，由内而外补水提亮，适合干燥暗沉、上妆卡粉肌肤。', money: 1280, award: 128,
-        updated: '2025-04-10T11:00:00', content: '<p>采用无针水光仪将精华均匀导入肌底，术后即刻水润透亮。</p>' + picture('content-1.jpg') + '<p>建议每月一次，三次为一疗程。</p>' },
+        updated: '2025-04-10T11:00:00', content: '<p>采用无针水光仪将精华均匀导入肌底，术后即刻水润透亮。</p>' + picture('content-1.webp') + '<p>建议每月一次，三次为一疗程。</p>' },
       { id: 5, type: 1, title: '小气泡深层清洁', synopsis: '温和吸附毛孔污垢与老废角质，清爽不紧绷，一次见效。', money: 380, award: 0,
         updated: '2025-03-02T14:00:00', content: '<p>小气泡负压吸附配合营养液同步导入，清洁与补水一次完成，适合所有肤质。</p>' },
       { id: 6, type: 1, title: '果酸焕肤疗程', synopsis: '低浓度果酸温和剥脱，改善粗糙与闭口。', money: 880, award: 88,
         updated: '2025-02-14T10:30:00', content: '<p>医生根据肤质选择果酸浓度，逐步加强，帮助角质代谢正常化。</p><p>疗程期间请严格防晒。</p>' },
       { id: 7, type: 1, title: '祛痘修护疗程', synopsis: '清痘、消炎、淡化痘印三步走，配合居家护理方案，帮助反复长痘的肌肤重回平稳健康状态。', money: 1680, award: 168,
-        updated: '2025-01-22T09:00:00', content: '<p>皮肤科医生面诊后定制方案，结合红蓝光与药物护理。</p>' + picture('content-2.jpg') },
+        updated: '2025-01-22T09:00:00', content: '<p>皮肤科医生面诊后定制方案，结合红蓝光与药物护理。</p>' + picture('content-2.webp') },
       { id: 8, type: 1, title: '敏感肌屏障修复', synopsis: '舒缓泛红刺痛，重建皮肤屏障。', money: 980, award: null,
         updated: '2025-03-28T16:00:00', content: '<p>以神经酰胺与积雪草精华为核心，配合冷喷舒缓，适合换季敏感的肌肤。</p>' },
       { id: 9, type: 1, title: '美白淡斑精华护理', synopsis: '传明酸与维C精华导入，均匀肤色，淡化晒斑与痘印。', money: 1580, award: 158,
@@ -143,7 +143,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       { id: 12, type: 1, title: '肌肤检测与定制方案', synopsis: '专业仪器检测水油、色素与皱纹，到店免费体验。', money: null, award: null, group: null,
         updated: '2025-01-05T09:00:00', content: '<p>检测约15分钟，由护理顾问出具个人肌肤报告与护理建议。请致电预约。</p>' },
       { id: 13, type: 1, title: '皮秒祛斑', synopsis: '超短脉冲击碎色素，针对雀斑、晒斑与咖啡斑。', money: 4800, award: 480,
-        updated: '2025-04-28T10:00:00', content: '<p>医生面诊评估后进行，术后约一周轻微结痂，期间注意保湿与防晒。</p>' + picture('content-1.jpg') },
+        updated: '2025-04-28T10:00:00', content: '<p>医生面诊评估后进行，术后约一周轻微结痂，期间注意保湿与防晒。</p>' + picture('content-1.webp') },
       { id: 14, type: 1, title: '婴儿肌焕活护理', synopsis: '多重焕活精华层层渗透，细腻柔滑。', money: 1880, award: 188,
         updated: '2025-05-06T11:30:00', content: '<p>结合清洁、焕肤与导入，让肌肤细腻光滑、触感柔软。</p>' },
       { id: 15, type: 1, title: '红蓝光舒缓疗程', synopsis: '红光修复、蓝光抑菌，无创舒适。', money: 560, award: 56,
@@ -154,8 +154,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         updated: '2025-01-02T09:00:00', content: '<p>年卡含每月一次基础护理与每季度一次肌肤检测，由专属顾问全程跟进。</p>' },
 
       { id: 18, type: 2, title: '热玛吉紧致提升', synopsis: '单极射频深层加热，刺激胶原重塑，面部轮廓紧致提升。', money: 16800, award: 1680,
-        image: '/files/seed/plate-2.jpg', updated: '2025-04-16T10:00:00',
-        content: '<p>一次治疗，效果可持续一至两年。</p>' + picture('content-2.jpg') + '<p>治疗前需医生面诊评估。</p>' },
+        image: '/files/seed/row-18.webp', updated: '2025-04-16T10:00:00',
+        content: '<p>一次治疗，效果可持续一至两年。</p>' + picture('content-2.webp') + '<p>治疗前需医生面诊评估。</p>' },
       { id: 19, type: 2, title: '超声刀轮廓塑形', synopsis: '聚焦超声作用于筋膜层，改善下颌线与双下巴。', money: 12800, award: 1280,
         updated: '2025-03-30T10:00:00', content: '<p>全程约60分钟，无创口，术后可正常工作生活。</p>' },
       { id: 20, type: 2, title: '胶原蛋白再生疗程', synopsis: '再生材料激活自身胶原，改善凹陷与细纹。', money: 6800, award: 680,
@@ -165,7 +165,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
       { id: 3, type: 3, title: '全身健康体检套餐（尊享版）', synopsis: '涵盖心脑血管、肿瘤标志物与内分泌等四十余项检查，专属健康顾问解读报告。', money: 3680, award: 368, group: 'checkup',
         updated: '2025-02-25T09:00:00',
-        content: '<p>体检当日请空腹，检查约需三小时。报告出具后由健康顾问一对一解读。</p>' + picture('content-2.jpg') },
+        content: '<p>体检当日请空腹，检查约需三小时。报告出具后由健康顾问一对一解读。</p>' + picture('content-2.webp') },
       { id: 22, type: 3, title: '全身健康体检套餐（基础版）', synopsis: '血常规、肝肾功能、心电图与腹部超声等基础项目。', money: 1280, award: 128, group: 'checkup',
         updated: '2025-01-10T09:00:00', content: '<p>适合每年例行体检，检查约需一个半小时。</p>' },
       { id: 23, type: 3, title: '全身健康体检套餐（精英版）', synopsis: '在基础版之上增加胃肠镜、甲状腺与骨密度检查。', money: 2380, award: 238, group: 'checkup',
@@ -174,7 +174,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         updated: '2025-04-08T09:00:00', content: '<p>适合四十岁以上或有家族史的会员。</p>' },
 
       { id: 25, type: 4, title: '艾灸调理疗程', synopsis: '温经散寒，调理手脚冰凉与经期不适。', money: 680, award: 68,
-        updated: '2025-03-15T10:00:00', content: '<p>由中医师辨证选穴，每次约45分钟，十次为一疗程。</p>' + picture('content-1.jpg') },
+        updated: '2025-03-15T10:00:00', content: '<p>由中医师辨证选穴，每次约45分钟，十次为一疗程。</p>' + picture('content-1.webp') },
       { id: 26, type: 4, title: '经络推拿舒缓', synopsis: '疏通经络，缓解肩颈与腰背酸痛。', money: 398, award: 0,
         updated: '2025-02-12T10:00:00', content: '<p>适合久坐办公人群，每次60分钟。</p>' },
       { id: 27, type: 4, title: '中医体质辨识', synopsis: '望闻问切结合问卷，辨识九种体质，给出饮食起居建议。', money: null, award: null,
@@ -185,11 +185,11 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       { id: 29, type: 5, title: '私教体态矫正课程', synopsis: '改善圆肩驼背、骨盆前倾，十二节一对一课程。', money: 2680, award: 268,
         updated: '2025-03-22T10:00:00', content: '<p>首节课进行体态评估，之后每周两节。</p>' },
       { id: 30, type: 5, title: '营养减重管理计划', synopsis: '营养师定制饮食方案，配合体成分监测，健康减重不反弹。', money: 3980, award: 398,
-        updated: '2025-05-08T10:00:00', content: '<p>为期十二周，每周一次线下随访与体成分检测。</p>' + picture('content-2.jpg') },
+        updated: '2025-05-08T10:00:00', content: '<p>为期十二周，每周一次线下随访与体成分检测。</p>' + picture('content-2.webp') },
     ]
     for (const [sort, s] of SERVICES.entries()) {
-      service.run({ id: s.id, type: s.type, title: s.title, synopsis: s.synopsis, image: s.image ?? `/files/seed/service-${s.type}.jpg`,
-        header: s.header ?? `/files/seed/type-${s.type}.jpg`, money: s.money, award: s.award, group: s.group === undefined ? '' : s.group,
+      service.run({ id: s.id, type: s.type, title: s.title, synopsis: s.synopsis, image: s.image ?? `/files/seed/service-${s.type}.webp`,
+        header: s.header ?? `/files/seed/header-${s.type}.webp`, money: s.money, award: s.award, group: s.group === undefined ? '' : s.group,
         content: s.content, sort, updated: at(s.updated) })
     }
 
@@ -204,9 +204,9 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     ]
     EXPERTS.forEach(([name, synopsis, focus], index) => {
       const id = index + 1
-      specialist.run(id, name, synopsis, `/files/seed/expert-${id}.jpg`,
-        `<p><img src="/files/seed/expert-${id}.jpg" alt="${name}"></p><h3>${name}</h3><p>${synopsis}。</p><p>${focus}</p>`
-        + `<h3>专业背景</h3><ul><li>国内知名医学院校毕业</li><li>多次赴海外交流进修</li><li>Veloria国际特聘专家</li></ul>${picture(id % 2 ? 'content-2.jpg' : 'content-1.jpg')}`, id)
+      specialist.run(id, name, synopsis, `/files/seed/expert-${id}.webp`,
+        `<p><img src="/files/seed/expert-${id}.webp" alt="${name}"></p><h3>${name}</h3><p>${synopsis}。</p><p>${focus}</p>`
+        + `<h3>专业背景</h3><ul><li>国内知名医学院校毕业</li><li>多次赴海外交流进修</li><li>Veloria国际特聘专家</li></ul>${picture(id % 2 ? 'content-2.webp' : 'content-1.webp')}`, id)
     })
 
     // 林晓雨 has an order in every payment state; 周雅婷 two of her own.
@@ -251,35 +251,35 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
     const article = db.prepare(`INSERT INTO intellectual (id, title, synopsis, name, image_url, content, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    article.run(1, '换季护肤：敏感肌如何平稳度过春天', '春季温差大、花粉多，敏感肌更需要温和清洁与屏障修护。', 'Veloria健康研究院', '/files/seed/carousel-2.jpg',
+    article.run(1, '换季护肤：敏感肌如何平稳度过春天', '春季温差大、花粉多，敏感肌更需要温和清洁与屏障修护。', 'Veloria健康研究院', '/files/seed/carousel-2.webp',
       '<p>换季时皮肤屏障容易受损，建议减少去角质频率，选择无香精的保湿产品。</p><p>外出注意防晒，必要时咨询专业医生。</p>', at('2025-03-08T09:00:00'))
-    article.run(2, '睡眠与皮肤：夜间修复的黄金时间', '规律作息是最好的护肤品，深度睡眠有助于皮肤细胞更新。', 'Veloria健康研究院', '/files/seed/plate-3.jpg',
+    article.run(2, '睡眠与皮肤：夜间修复的黄金时间', '规律作息是最好的护肤品，深度睡眠有助于皮肤细胞更新。', 'Veloria健康研究院', '/files/seed/plate-3.webp',
       '<p>晚上十一点到凌晨两点是皮肤修复的活跃时段，尽量在此前入睡。</p>', at('2025-04-15T20:00:00'))
-    article.run(3, '体检报告里的这些指标，你看懂了吗', '血脂、血糖、尿酸，三项常见指标的正常范围与生活建议。', 'Veloria健康顾问团队', '/files/seed/plate-1.jpg',
+    article.run(3, '体检报告里的这些指标，你看懂了吗', '血脂、血糖、尿酸，三项常见指标的正常范围与生活建议。', 'Veloria健康顾问团队', '/files/seed/plate-1.webp',
       '<p>体检报告中带箭头的指标并不一定代表疾病，请结合医生建议综合判断。</p>', at('2025-05-02T10:30:00'))
 
     const activity = db.prepare(`INSERT INTO activity (id, title, name, image_url, activity_url, details, activity_start, activity_end, address, address_replenish, moile, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    activity.run(1, '初夏美肤沙龙', 'Veloria会员活动', '/files/seed/carousel-3.jpg', '/files/seed/carousel-3.jpg',
+    activity.run(1, '初夏美肤沙龙', 'Veloria会员活动', '/files/seed/carousel-3.webp', '/files/seed/carousel-3.webp',
       '<p>皮肤科专家现场讲解夏季防晒与美白要点，到场会员可免费体验皮肤检测。</p>', at('2025-06-14T14:00:00'), at('2025-06-14T17:00:00'),
       '上海市静安区南京西路1266号', '恒隆广场二座18楼', HOTLINE, at('2025-05-20T09:00:00'))
-    activity.run(2, '会员健康讲座：科学减重', 'Veloria会员活动', '/files/seed/plate-4.jpg', null,
+    activity.run(2, '会员健康讲座：科学减重', 'Veloria会员活动', '/files/seed/plate-4.webp', null,
       '<p>营养师分享科学饮食与运动搭配，现场答疑。</p>', at('2025-07-05T10:00:00'), at('2025-07-05T11:30:00'),
       '上海市徐汇区淮海中路999号', '环贸广场三楼多功能厅', HOTLINE, at('2025-06-01T09:00:00'))
-    activity.run(3, '中秋茶话会', 'Veloria会员活动', '/files/seed/plate-4.jpg', null,
+    activity.run(3, '中秋茶话会', 'Veloria会员活动', '/files/seed/plate-4.webp', null,
       '<p>与新老会员共度佳节，品茶赏月，现场有抽奖环节。</p>', at('2025-09-28T15:00:00'), at('2025-09-28T17:30:00'),
       '上海市静安区南京西路1266号', '恒隆广场二座18楼', HOTLINE, at('2025-09-01T09:00:00'))
 
     const slide = db.prepare('INSERT INTO carousel (image_url, link_type, link_id, sort) VALUES (?, ?, ?, ?)')
-    slide.run('/files/seed/carousel-1.jpg', 1, '1', 1)
-    slide.run('/files/seed/carousel-2.jpg', 2, '1', 2)
-    slide.run('/files/seed/carousel-3.jpg', 3, '1', 3)
+    slide.run('/files/seed/carousel-1.webp', 1, '1', 1)
+    slide.run('/files/seed/carousel-2.webp', 2, '1', 2)
+    slide.run('/files/seed/carousel-3.webp', 3, '1', 3)
 
     const plate = db.prepare('INSERT INTO plate (belong_plate, image_url, link_type, link_id) VALUES (?, ?, ?, ?)')
-    plate.run(1, '/files/seed/plate-1.jpg', null, null)
-    plate.run(2, '/files/seed/plate-2.jpg', 1, '2')
-    plate.run(3, '/files/seed/plate-3.jpg', 2, '2')
-    plate.run(4, '/files/seed/plate-4.jpg', 3, '2')
+    plate.run(1, '/files/seed/plate-1.webp', null, null)
+    plate.run(2, '/files/seed/plate-2.webp', 1, '2')
+    plate.run(3, '/files/seed/plate-3.webp', 2, '2')
+    plate.run(4, '/files/seed/plate-4.webp', 3, '2')
 
     const identity = db.prepare('INSERT INTO sandbox_identity (open_id, service, union_id, nickname, sex, headimg_path, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
     identity.run('oWx7Lm2QaZ9tKc4RbN1sYp8dHf3E', 'weixin', 'uVlr5Hq8Jd2Wm6Tn0Xc3Ks9Lb4Pe', '林晓雨的微信', 2, '/files/sandbox/wx-lin.jpg', 1)

@@ -7,8 +7,8 @@ import { needsBuild } from '../src/appBuild'
 let root: string
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'vlr-build-'))
-  for (const dir of ['src/page/home', 'public', 'dist']) mkdirSync(join(root, dir), { recursive: true })
-  for (const file of ['src/page/home/home.vue', 'public/icon.png', 'index.html', 'vite.config.ts']) writeFileSync(join(root, file), 'x')
+  for (const dir of ['src/page/home', 'public', 'dist', 'build']) mkdirSync(join(root, dir), { recursive: true })
+  for (const file of ['src/page/home/home.vue', 'public/icon.png', 'index.html', 'vite.config.ts', 'build/plugin.ts']) writeFileSync(join(root, file), 'x')
 })
 afterEach(() => rmSync(root, { recursive: true, force: true }))
 
@@ -18,7 +18,7 @@ const T = 1_750_000_000
 function built(at: number) {
   writeFileSync(join(root, 'dist/index.html'), '<html>')
   touch('dist/index.html', at)
-  for (const path of ['src/page/home/home.vue', 'src/page/home', 'src/page', 'src', 'public/icon.png', 'public', 'index.html', 'vite.config.ts']) touch(path, T)
+  for (const path of ['src/page/home/home.vue', 'src/page/home', 'src/page', 'src', 'public/icon.png', 'public', 'index.html', 'vite.config.ts', 'build/plugin.ts', 'build']) touch(path, T)
 }
 
 describe('app build freshness', () => {
@@ -31,7 +31,7 @@ describe('app build freshness', () => {
     expect(needsBuild(root)).toBe(false)
   })
 
-  it.each(['src/page/home/home.vue', 'public/icon.png', 'index.html', 'vite.config.ts'])('builds when %s changed after the build', (file) => {
+  it.each(['src/page/home/home.vue', 'public/icon.png', 'index.html', 'vite.config.ts', 'build/plugin.ts'])('builds when %s changed after the build', (file) => {
     built(T + 10)
     touch(file, T + 20)
     expect(needsBuild(root)).toBe(true)

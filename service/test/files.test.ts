@@ -5,7 +5,7 @@ import { SEED_FILES_DIR } from '../src/seed'
 import { makeService, type TestService } from './helpers'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const JPEG = readFileSync(join(SEED_FILES_DIR, 'seed', 'avatar-1.jpg'))
+const JPEG = readFileSync(join(SEED_FILES_DIR, 'seed', 'logo.jpg'))
 const BOUNDARY = '----vlrtest'
 
 interface Part { name: string, value: string | Buffer, filename?: string, type?: string }
@@ -105,7 +105,7 @@ describe('static files', () => {
     const outside = join(service.filesDir, '..', 'vlr-outside.txt')
     writeFileSync(outside, 'secret')
     onTestFinished(() => rmSync(outside, { force: true }))
-    expect((await service.app.inject({ method: 'GET', url: '/files/seed/carousel-1.jpg' })).statusCode).toBe(200)
+    expect((await service.app.inject({ method: 'GET', url: '/files/seed/carousel-1.webp' })).statusCode).toBe(200)
     for (const url of ['/files/../vlr-outside.txt', '/files/%2e%2e/vlr-outside.txt', '/files/seed/', '/files/']) {
       const response = await service.app.inject({ method: 'GET', url })
       expect([403, 404], url).toContain(response.statusCode)

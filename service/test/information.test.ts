@@ -15,12 +15,12 @@ const viewList = async (path: string, form: Record<string, string | number>) => 
 describe('service types and experts', () => {
   it('lists the five types in order with their banners', async () => {
     expect(await viewList('information/informationType.json', { page: 1, rows: 15 })).toEqual([1, 2, 3, 4, 5].map((n) => (
-      { id: String(n), imageUrl: `/files/seed/type-${n}.jpg` })))
+      { id: String(n), imageUrl: `/files/seed/type-${n}.webp` })))
   })
 
   it('lists experts with photo, name and synopsis, paged', async () => {
     const first = await viewList('information/specialist.json', { page: 1, rows: 4 })
-    expect(first[0]).toEqual({ id: '1', imageUrl: '/files/seed/expert-1.jpg', name: '陈婉清', synopsis: '皮肤科主任医师，从事医学美容二十年' })
+    expect(first[0]).toEqual({ id: '1', imageUrl: '/files/seed/expert-1.webp', name: '陈婉清', synopsis: '皮肤科主任医师，从事医学美容二十年' })
     const second = await viewList('information/specialist.json', { page: 2, rows: 4 })
     expect([first.length, second.length]).toEqual([4, 2])
     expect(second.map((e) => e.id)).toEqual(['5', '6'])
@@ -28,7 +28,7 @@ describe('service types and experts', () => {
 
   it('answers an expert with the rich profile, and refuses an unknown one', async () => {
     const { body } = await service.post('information/specialInfo.json', { specialId: '3' })
-    expect(body.object).toEqual({ special: expect.objectContaining({ id: '3', name: '刘静怡', strength: expect.stringContaining('<img src="/files/seed/expert-3.jpg"') }) })
+    expect(body.object).toEqual({ special: expect.objectContaining({ id: '3', name: '刘静怡', strength: expect.stringContaining('<img src="/files/seed/expert-3.webp"') }) })
     for (const [specialId, message] of [['99', '该专家不存在'], ['', '该专家不存在'], ['abc', '请求参数不正确']] as const) {
       expect((await service.post('information/specialInfo.json', { specialId })).body).toMatchObject({ status: 0, message })
     }
@@ -42,7 +42,7 @@ describe('services of a type', () => {
     expect(first).toHaveLength(15)
     expect(second.length).toBeGreaterThan(0)
     expect(new Set([...first, ...second].map((s) => s.id)).size).toBe(first.length + second.length)
-    expect(first[0]).toEqual({ id: '1', imageUrl: '/files/seed/carousel-1.jpg', title: '光子嫩肤焕颜疗程',
+    expect(first[0]).toEqual({ id: '1', imageUrl: '/files/seed/row-1.webp', title: '光子嫩肤焕颜疗程',
       synopsis: '改善暗沉、细纹与毛孔粗大，三次一疗程，肌肤透亮有光泽。', practicalMoney: 2980 })
     const all = [...first, ...second]
     expect(all.some((s) => s.practicalMoney === null)).toBe(true)
@@ -69,7 +69,7 @@ describe('service detail', () => {
   it('answers a package with every field and the other packages of its group, newest first', async () => {
     const body = await detail('3')
     expect(body).toMatchObject({ status: 1, object: { information: {
-      id: '3', title: '全身健康体检套餐（尊享版）', imageUrl: '/files/seed/service-3.jpg', informationUrl: '/files/seed/type-3.jpg',
+      id: '3', title: '全身健康体检套餐（尊享版）', imageUrl: '/files/seed/service-3.webp', informationUrl: '/files/seed/header-3.webp',
       practicalMoney: 3680, integralAward: 368, optionalId: 'checkup', updateTime: Date.parse('2025-02-25T09:00:00+08:00'),
       content: expect.stringContaining('<img src="/files/seed/'),
     } } })
@@ -103,7 +103,7 @@ describe('placing an order', () => {
       id: expect.stringMatching(/^\d+$/), orderNumber: expect.stringMatching(/^VL\d{18}$/), productName: '水光焕肤精华导入',
       practicalMoney: 1280, original: 1280, integralAward: 128, whetherPayment: 0, whetherPaymentStr: '未支付', useStatus: 0,
       redeemCode: null, expenseTimeStr: null, type: 2, typeStr: '全额付款',
-      informationList: [{ id: '4', title: '水光焕肤精华导入', imageUrl: '/files/seed/service-1.jpg', synopsis: expect.any(String) }],
+      informationList: [{ id: '4', title: '水光焕肤精华导入', imageUrl: '/files/seed/service-1.webp', synopsis: expect.any(String) }],
     } } })
   })
 
@@ -133,7 +133,7 @@ describe('seeded pictures', () => {
     const missing = []
     for (const path of new Set([...paths, ...inRichText])) {
       const response = await service.app.inject({ method: 'GET', url: path })
-      if (response.statusCode !== 200 || response.headers['content-type'] !== 'image/jpeg') missing.push(path)
+      if (response.statusCode !== 200 || response.headers['content-type'] !== 'image/webp') missing.push(path)
     }
     expect(missing).toEqual([])
     expect(inRichText.length).toBeGreaterThan(0)

@@ -17,19 +17,19 @@ describe('home endpoints', () => {
   it('answers three slides, one of each link kind, pointing at items that exist', async () => {
     const { body } = await service.post('platform/getCarousel.json')
     expect(body).toMatchObject({ status: 1, object: { viewList: [
-      { imageUrl: '/files/seed/carousel-1.jpg', carouselType: 1, carouselTypeStr: '服务', carouselId: '1' },
-      { imageUrl: '/files/seed/carousel-2.jpg', carouselType: 2, carouselTypeStr: '资讯', carouselId: '1' },
-      { imageUrl: '/files/seed/carousel-3.jpg', carouselType: 3, carouselTypeStr: '活动', carouselId: '1' },
+      { imageUrl: '/files/seed/carousel-1.webp', carouselType: 1, carouselTypeStr: '服务', carouselId: '1' },
+      { imageUrl: '/files/seed/carousel-2.webp', carouselType: 2, carouselTypeStr: '资讯', carouselId: '1' },
+      { imageUrl: '/files/seed/carousel-3.webp', carouselType: 3, carouselTypeStr: '活动', carouselId: '1' },
     ] } })
   })
 
   it('answers four tiles; tile 1 carries no link, tiles 2 to 4 link a service, an article, an activity', async () => {
     const { viewList } = (await service.post('platform/getPlate.json')).body.object as { viewList: Record<string, unknown>[] }
     expect(viewList).toEqual([
-      { belongPlate: 1, imageUrl: '/files/seed/plate-1.jpg' },
-      { belongPlate: 2, imageUrl: '/files/seed/plate-2.jpg', plateType: 1, plateTypeStr: '服务', plateId: '2' },
-      { belongPlate: 3, imageUrl: '/files/seed/plate-3.jpg', plateType: 2, plateTypeStr: '资讯', plateId: '2' },
-      { belongPlate: 4, imageUrl: '/files/seed/plate-4.jpg', plateType: 3, plateTypeStr: '活动', plateId: '2' },
+      { belongPlate: 1, imageUrl: '/files/seed/plate-1.webp' },
+      { belongPlate: 2, imageUrl: '/files/seed/plate-2.webp', plateType: 1, plateTypeStr: '服务', plateId: '2' },
+      { belongPlate: 3, imageUrl: '/files/seed/plate-3.webp', plateType: 2, plateTypeStr: '资讯', plateId: '2' },
+      { belongPlate: 4, imageUrl: '/files/seed/plate-4.webp', plateType: 3, plateTypeStr: '活动', plateId: '2' },
     ])
     const exists = (table: string, id: unknown) => service.db.prepare(`SELECT count(*) FROM ${table} WHERE id = ?`).pluck().get(Number(id))
     expect([exists('information', viewList[1]!.plateId), exists('intellectual', viewList[2]!.plateId), exists('activity', viewList[3]!.plateId)]).toEqual([1, 1, 1])

@@ -15,7 +15,7 @@ describe('service share page', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(response.body).toContain('<h1>光子嫩肤焕颜疗程</h1>')
     expect(response.body).toContain('改善暗沉、细纹与毛孔粗大')
-    expect(response.body).toContain('<img class="cover" src="/files/seed/carousel-1.jpg"')
+    expect(response.body).toContain('<img class="cover" src="/files/seed/detail-1.webp"')
     expect(response.body).toContain('￥2980.00')
     expect(response.body).toContain('Veloria国际')
     expect(response.body).not.toContain('<script')
@@ -28,7 +28,7 @@ describe('service share page', () => {
     expect(body).toContain('<h1>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;补水</h1>')
     expect(body).toContain('&quot;&gt;&lt;img src=x onerror=alert(1)&gt;')
     expect(body).not.toMatch(/<script|<img src=x|javascript:/)
-    expect(body).toContain('src="/files/seed/service-1.jpg"')
+    expect(body).toContain('src="/files/seed/service-1.webp"')
   })
 
   it('offers a phone enquiry for a service without price', async () => {

@@ -99,7 +99,7 @@ describe('member record', () => {
     const answer = await service.post('user/setMember.json', { userId: '1', nickName: '  晓雨  ', sex: '', age: '30', email: '' }, session)
     expect(answer.body).toMatchObject({ status: 1 })
     const { member } = (await service.post('user/getMember.json', { userId: '1' }, session)).body.object as { member: Record<string, unknown> }
-    expect(member).toMatchObject({ nickName: '晓雨', sex: 2, age: 30, email: 'xiaoyu.lin@example.com', imageUrl: '/files/seed/avatar-1.jpg' })
+    expect(member).toMatchObject({ nickName: '晓雨', sex: 2, age: 30, email: 'xiaoyu.lin@example.com', imageUrl: '/files/seed/avatar-1.webp' })
   })
 
   it.each([
@@ -107,7 +107,7 @@ describe('member record', () => {
     [{ age: '-3' }, '年龄不合法'],
     [{ age: '12.5' }, '年龄不合法'],
     [{ email: 'a@b' }, '邮箱地址不合法'],
-    [{ fileUrl: '/files/seed/avatar-1.jpg', fileType: 'image/jpeg' }, '头像文件不存在，请重新上传'],
+    [{ fileUrl: '/files/seed/avatar-1.webp', fileType: 'image/jpeg' }, '头像文件不存在，请重新上传'],
     [{ fileUrl: '/files/app/HeadImg/../../../etc/passwd', fileType: 'image/jpeg' }, '头像文件不存在，请重新上传'],
   ])('refuses %o and changes nothing', async (change, message) => {
     const session = await service.login()

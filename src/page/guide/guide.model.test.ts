@@ -17,7 +17,7 @@ describe('first-launch guide', () => {
 
   it('shows the four packaged pictures and, when ready, sizes them and closes the launch image', () => {
     const { m, t, ready } = setup()
-    expect(m.state.slides).toEqual(['./imgs/guider/1.jpg', './imgs/guider/2.jpg', './imgs/guider/3.jpg', './imgs/guider/4.jpg'])
+    expect(m.state.slides).toEqual(['./imgs/guider/1.webp', './imgs/guider/2.webp', './imgs/guider/3.webp', './imgs/guider/4.webp'])
     expect(t.launchImage.closed).toBe(false)
     ready()
     expect(t.launchImage.closeCalls).toBe(1)

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/context'
 
-export const GUIDE_SLIDES = [1, 2, 3, 4].map((n) => `./imgs/guider/${n}.jpg`)
+export const GUIDE_SLIDES = [1, 2, 3, 4].map((n) => `./imgs/guider/${n}.webp`)
 
 export interface GuideState {
   readonly slides: readonly string[]

@@ -78,7 +78,7 @@ describe('home screen: start from cache or defaults', () => {
     expect(h.m.state.tilesHeight).toBe(300)
     await flush()
     expect(srcs(h.m.state.slides)).toEqual(['local://_downloads/a.jpg', `${ROOT}/files/banner/b.jpg`])
-    expect(srcs(h.m.state.tiles)).toEqual(['./imgs/home/0.jpg', 'local://_downloads/t2.jpg', './imgs/home/1.jpg', './imgs/home/3.jpg'])
+    expect(srcs(h.m.state.tiles)).toEqual(['./imgs/home/0.webp', 'local://_downloads/t2.jpg', './imgs/home/1.webp', './imgs/home/3.webp'])
 
     h.ready()
     expect(h.stack.slice(0, 5)).toEqual([
@@ -103,21 +103,21 @@ describe('home screen: start from cache or defaults', () => {
   it('a cached file that has gone missing shows the packaged picture instead', async () => {
     const h = setup({ banner: [{ imageUrl: '_downloads/gone.jpg' }], moduleImg: [{ belongPlate: 4, imageUrl: '_downloads/gone4.jpg' }] })
     await flush()
-    expect(srcs(h.m.state.slides)).toEqual(['./imgs/temp/banner/1.jpg'])
-    expect(h.m.state.tiles[3]!.src).toBe('./imgs/home/3.jpg')
+    expect(srcs(h.m.state.slides)).toEqual(['./imgs/temp/banner/1.webp'])
+    expect(h.m.state.tiles[3]!.src).toBe('./imgs/home/3.webp')
   })
 
   it('cached lists without records show the defaults', async () => {
     const h = setup({ banner: [null, 5, 'x'], moduleImg: [null] })
     await flush()
-    expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.jpg'))
-    expect(h.m.state.tiles[0]!.src).toBe('./imgs/home/0.jpg')
+    expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.webp'))
+    expect(h.m.state.tiles[0]!.src).toBe('./imgs/home/0.webp')
   })
 
   it('first launch offline: defaults, no message; tile 1 opens About, other tiles and slides do nothing', async () => {
     const h = setup()
-    expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.jpg'))
-    expect(srcs(h.m.state.tiles)).toEqual(['./imgs/home/0.jpg', './imgs/home/2.jpg', './imgs/home/1.jpg', './imgs/home/3.jpg'])
+    expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.webp'))
+    expect(srcs(h.m.state.tiles)).toEqual(['./imgs/home/0.webp', './imgs/home/2.webp', './imgs/home/1.webp', './imgs/home/3.webp'])
     h.ready()
     expect(h.t.requests.map((r) => [r.request.path, r.request.body])).toEqual([['platform/getCarousel.json', ''], ['platform/getPlate.json', '']])
     h.t.request('platform/getCarousel.json').offline()
@@ -189,7 +189,7 @@ describe('home screen: refresh from the service', () => {
     expect(h.t.files.has('_downloads/a.jpg')).toBe(false)
     // The last one is local, but b is still on its way: nothing is shown or stored yet.
     await finish(h, `${ROOT}/files/banner/c.jpg`, 200)
-    expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.jpg'))
+    expect(srcs(h.m.state.slides)).toEqual(Array(3).fill('./imgs/temp/banner/1.webp'))
     expect(h.t.storage.getItem('$banner')).toBeNull()
 
     await finish(h, `${ROOT}/files/banner/b.jpg`, 200)
@@ -218,7 +218,7 @@ describe('home screen: refresh from the service', () => {
     expect(stored(h, '$banner')).toEqual(banner)
     expect(stored(h, '$moduleImg')).toEqual(moduleImg)
     expect(srcs(h.m.state.slides)).toEqual(['local://_downloads/old.jpg'])
-    expect(h.m.state.tiles[1]!.src).toBe('./imgs/home/2.jpg')
+    expect(h.m.state.tiles[1]!.src).toBe('./imgs/home/2.webp')
   })
 
   it('a refused answer shows nothing and changes nothing', async () => {
@@ -279,7 +279,7 @@ describe('home screen: refresh from the service', () => {
     await finish(h, `${ROOT}/files/plate/three.jpg`, 200)
 
     expect(srcs(h.m.state.tiles)).toEqual([
-      `${ROOT}/files/plate/one.jpg`, './imgs/home/2.jpg', 'local://_downloads/three.jpg', `${ROOT}/files/plate/four.jpg`,
+      `${ROOT}/files/plate/one.jpg`, './imgs/home/2.webp', 'local://_downloads/three.jpg', `${ROOT}/files/plate/four.jpg`,
     ])
     expect(stored(h, '$moduleImg')).toEqual([
       { belongPlate: 1, imageUrl: `${ROOT}/files/plate/one.jpg`, plateType: 2, plateTypeStr: '服务', plateId: 'n1' },

@@ -17,9 +17,9 @@ export const CAROUSEL_UNITS = 2.28
 const HEADER_PX = 44
 const MENU_PX = 55
 
-const DEFAULT_SLIDE = 'imgs/temp/banner/1.jpg'
+const DEFAULT_SLIDE = 'imgs/temp/banner/1.webp'
 /** Tiles 1 to 4, in tile order. */
-const DEFAULT_TILES = ['imgs/home/0.jpg', 'imgs/home/2.jpg', 'imgs/home/1.jpg', 'imgs/home/3.jpg']
+const DEFAULT_TILES = ['imgs/home/0.webp', 'imgs/home/2.webp', 'imgs/home/1.webp', 'imgs/home/3.webp']
 
 const PRELOADED: [PagePath, ScreenId][] = [
   ['page/server/serving/info', 'server-serving-info'],

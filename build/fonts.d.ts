@@ -1,0 +1,14 @@
+declare module 'subset-font' {
+  interface SubsetOptions {
+    targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype'
+    preserveNameIds?: number[]
+    variationAxes?: Record<string, number | { min: number, max: number, default?: number }>
+  }
+  /** A copy of `font` holding only the glyphs of the characters in `text`. */
+  export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>
+}
+
+declare module 'fontverter' {
+  /** `font` converted to another container format. */
+  export function convert(font: Buffer, to: 'sfnt' | 'truetype' | 'woff' | 'woff2'): Promise<Buffer>
+}

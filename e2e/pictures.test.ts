@@ -1,0 +1,61 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, shownScreen, test } from './support/fixtures'
+import { launch } from './support/app'
+
+// The phone the pictures are drawn for; "cover" then crops nothing of them.
+test.use({ viewport: { width: 390, height: 844 } })
+
+/** Width ÷ height of each decoded picture and of the frame it fills. */
+function proportions(pictures: Locator): Promise<Array<{ src: string, picture: number, frame: number }>> {
+  return pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((img) => img.complete && img.naturalWidth > 0).map((img) => ({
+    src: img.getAttribute('src') ?? '',
+    picture: img.naturalWidth / img.naturalHeight,
+    frame: img.clientWidth / img.clientHeight,
+  })))
+}
+
+/** `count` pictures are shown, each within 2 % of its frame's proportions. */
+async function expectDrawnForTheirFrames(pictures: Locator, count: number): Promise<void> {
+  // Pictures are replaced while their lists load, so wait until all of them have decoded.
+  await expect.poll(async () => (await proportions(pictures)).length).toBe(count)
+  const off = (await proportions(pictures)).filter((p) => Math.abs(p.picture / p.frame - 1) > 0.02)
+  expect(off, 'pictures whose proportions differ from their frames\'').toEqual([])
+}
+
+const home = (page: Page) => shownScreen(page, 'home-webview')
+
+test.describe('pictures are drawn in the proportions of the frames they fill', () => {
+  test('the packaged home pictures, shown while the service does not answer', async ({ page }) => {
+    await page.route('**/vlr/mobile/platform/get*.json', (route) => route.abort())
+    await launch(page)
+    await expectDrawnForTheirFrames(home(page).locator('.home__slide img'), 3)
+    await expectDrawnForTheirFrames(home(page).locator('.home__tile img'), 4)
+  })
+
+  test('the service\'s home pictures, types, list rows and detail headers', async ({ page }) => {
+    await launch(page)
+    // The service's slides and tiles replace the packaged ones once each list is resolved.
+    await expect(home(page).locator('.home__slide img:not([src^="./imgs/"])')).toHaveCount(3)
+    await expect(home(page).locator('.home__tile img:not([src^="./imgs/"])')).toHaveCount(4)
+    await expectDrawnForTheirFrames(home(page).locator('.home__slide img'), 3)
+    await expectDrawnForTheirFrames(home(page).locator('.home__tile img'), 4)
+
+    await page.locator('[data-tab="server-webview"]').tap()
+    const services = shownScreen(page, 'server-webview')
+    await expectDrawnForTheirFrames(services.locator('.services__banner img'), 5)
+
+    await services.locator('[data-type-id="1"]').tap()
+    const list = shownScreen(page, 'server-serving-list')
+    await expect(list.locator('.service-row')).toHaveCount(15)
+    await expectDrawnForTheirFrames(list.locator('.service-row img'), 15)
+
+    // Service 1 has a header of its own; service 2 shows its type's.
+    for (const row of [0, 1]) {
+      await list.locator('.service-row').nth(row).tap()
+      const detail = shownScreen(page, 'server-serving-info')
+      await expectDrawnForTheirFrames(detail.locator('.service-detail__picture img'), 1)
+      await detail.getByRole('button', { name: '返回' }).tap()
+      await expect(detail).toBeHidden()
+    }
+  })
+})
