@@ -220,7 +220,8 @@ async function launch(context: BrowserContext, subject: Subject, settle?: string
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE)
+  // The probes are evaluated as text, which the service's script policy would refuse.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true })
   // Later launches: the guide has been seen, so start-up goes straight to the home screen.
   await context.addInitScript(LAUNCH_FLAG_INIT)
   return context
