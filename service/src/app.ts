@@ -21,8 +21,10 @@ import { registerUserRoutes } from './routes/user'
 import { registerCollectRoutes } from './routes/collect'
 import { registerInformationRoutes } from './routes/information'
 import { registerMemberRecordRoutes } from './routes/memberRecord'
+import { registerMemberFileRoutes } from './routes/memberFile'
 import { registerWeChatRoutes } from './routes/weChat'
 import { registerSharePage } from './sharePage'
+import { registerInvitePage } from './invitePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
 import compress from './plugins/compress'
 import cors from './plugins/cors'
@@ -115,8 +117,10 @@ export async function buildApp(options: AppOptions) {
   registerInformationRoutes(app, ctx)
   registerCollectRoutes(app, ctx)
   registerMemberRecordRoutes(app, ctx)
+  registerMemberFileRoutes(app, ctx)
   registerWeChatRoutes(app, ctx)
   registerSharePage(app, ctx)
+  registerInvitePage(app)
   await registerFiles(app, ctx)
   registerSandbox(app, ctx)
   serveTheRest(app)

@@ -8,6 +8,7 @@ import type { UploadAnswer } from './envelope'
 import { digits, text, type Fields, type FormRecord, type RequestRecord } from './fields'
 import type { CarouselItem, PlateRecord, ViewList, WorkTel } from './home'
 import type { OrderRecord, PlacedOrder, WxPayParams } from './order'
+import type { ArchiveList, PointsAnswer } from './personal'
 import type { CollectCheck, Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from './service'
 
 export interface Endpoint<F extends Fields | null = Fields | null, A = unknown> {
@@ -88,8 +89,8 @@ export const CATALOGUE = {
   setMember: endpoint<Open>()('user/setMember.json', {
     userId, fileUrl: text(200), fileType: text(50), nickName: text(30), sex: digits(2), age: text(10), email: text(100),
   }),
-  getMemberFileList: endpoint<Open>()('memberFile/getList.json', null),
-  memberIntegral: endpoint<Open>()('user/memberIntegral.json', null),
+  getMemberFileList: endpoint<ArchiveList>()('memberFile/getList.json', { userId, eqRecordType: digits(2), page, rows }),
+  memberIntegral: endpoint<PointsAnswer>()('user/memberIntegral.json', { userId, page, rows }),
   collectGetList: endpoint<Open>()('collect/getList.json', null),
   collectDel: endpoint<Open>()('bbs/collectDel.json', null),
   messageGetList: endpoint<Open>()('message/getList.json', null),

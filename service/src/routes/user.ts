@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { LoginMember, MemberRecord, RegisterAnswer, SmsCodeAnswer } from '../../../src/contract/account'
 import type { WorkTel } from '../../../src/contract/home'
+import type { PointsAnswer, PointsMovement } from '../../../src/contract/personal'
 import { requireOwner, sessionMember, startSession, type ServiceContext } from '../context'
 import { EMAIL, MOBILE, Refusal, ok } from '../envelope'
+import { createPoints } from '../points'
 import { serve } from '../protocol'
+import { paging } from './memberRecord'
 
 const WRONG_LOGIN = '手机号或密码错误'
 const NOT_BOUND = '该账号未绑定'
@@ -23,6 +26,15 @@ interface MemberRow {
   member_grade: number
   grade_name: string
   share_num: number
+}
+
+interface MovementRow {
+  id: number
+  remark: string
+  status: number
+  award_integral: number
+  create_time: number
+  update_time: number
 }
 
 const MEMBER_COLUMNS = `m.id, m.mobile, m.password_hash, m.nick_name, m.sex, m.age, m.email, m.image_url,
@@ -62,6 +74,25 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   }
 
   serve(app, 'workTel', async () => ok<WorkTel>({ tel: hotline.get()?.value ?? '' }, '获取成功'))
+
+  const points = createPoints(db)
+  const balance = db.prepare<[number], number>('SELECT integral FROM member WHERE id = ?').pluck()
+  const movements = db.prepare<[number, number, number], MovementRow>(`SELECT id, remark, status, award_integral, create_time, update_time
+    FROM integral_movement WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+
+  serve(app, 'memberIntegral', async (form, request) => {
+    const memberId = requireOwner(ctx, request, form.userId)
+    const { limit, offset } = paging(form, 15)
+    const viewList = movements.all(memberId, limit, offset).map((row): PointsMovement => ({
+      id: String(row.id),
+      remark: row.remark,
+      createTime: row.create_time,
+      updateTime: row.update_time,
+      status: row.status,
+      awardIntegral: row.award_integral,
+    }))
+    return ok<PointsAnswer>({ integral: balance.get(memberId) ?? 0, viewList }, '获取成功')
+  })
 
   serve(app, 'userLogin', async ({ mobile, password, openId }, request, reply) => {
     let member: MemberRow | undefined
@@ -132,6 +163,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
           mobile, account: mobile, hash, name, realName: realName || name, sex: Number(sexText), age, email, inviterMobile, at,
         }).lastInsertRowid)
         if (openId !== '') insertIdentity.run(openId, unionId, id, at)
+        points.invited(inviterMobile, at)
         return id
       })()
     } catch (error) {

@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { PAYMENT_FAILED, PAYMENT_PAID, PAYMENT_UNPAID, type WxPayParams } from '../../../src/contract/order'
 import { sessionMember, signInEnded, type ServiceContext } from '../context'
 import { Refusal, ok } from '../envelope'
+import { createPoints } from '../points'
 import { serve } from '../protocol'
 import { nonce, wxSign, wxVerify, type Signable } from '../wxpay'
 import { createOrderReader, type OrderRow } from './memberRecord'
@@ -54,7 +55,7 @@ export function registerWeChatRoutes(app: FastifyInstance, ctx: ServiceContext):
   const markPaid = db.prepare(`UPDATE member_record SET whether_payment = ${PAYMENT_PAID}, use_status = 0, expense_time = @now, update_time = @now,
     redeem_code = @code, transaction_id = @transaction WHERE id = @id AND whether_payment IN (${PAYMENT_UNPAID}, ${PAYMENT_FAILED})`)
   const markFailed = db.prepare(`UPDATE member_record SET whether_payment = ${PAYMENT_FAILED}, update_time = ? WHERE id = ? AND whether_payment = ${PAYMENT_UNPAID}`)
-  const credit = db.prepare('UPDATE member SET integral = integral + ? WHERE id = ?')
+  const points = createPoints(db)
 
   serve(app, 'gainDemand', async (form, request) => {
     const memberId = sessionMember(ctx, request)
@@ -96,7 +97,7 @@ export function registerWeChatRoutes(app: FastifyInstance, ctx: ServiceContext):
       try {
         const now = ctx.now()
         if (markPaid.run({ now, code: redeemCode(), transaction: notice.transaction_id, id: order.id }).changes === 1) {
-          credit.run(order.integral_award, order.member_id)
+          points.earn(order.member_id, order.integral_award, '购买' + order.product_name, now)
         }
         return
       } catch (error) {
