@@ -12,6 +12,7 @@ const SCRIPT_FILE = new URL('./inviteScript.js', import.meta.url)
 const BRAND_LINE = 'Veloria国际健康医疗，是一家高端健康管理机构，集家族健康管理、医疗美容、涉外医疗、健康养生、高端健康体检为一体，致力打造国际最先进的健康管理机构。'
 
 const STYLE = `*{box-sizing:border-box}
+[hidden]{display:none!important}
 body{margin:0;background:#fbf7f2;color:#2b2130;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif}
 header{display:flex;align-items:center;gap:10px;padding:12px 16px;background:#2b2130;color:#e8cfb3;font-size:18px;letter-spacing:2px}
 header img{width:32px;height:32px;border-radius:50%}
@@ -45,7 +46,7 @@ function page(inviter: string): string {
   const invited = inviter === '' ? '' : `<p class="inviter">您的好友 ${escapeHtml(masked(inviter))} 邀请您注册成为Veloria会员</p>`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<title>注册 - Veloria国际</title><style>${STYLE}</style></head>
+<title>注册 - Veloria国际</title><link rel="icon" href="/favicon.svg"><style>${STYLE}</style></head>
 <body><header><img src="/resources/images/font/logo.jpg" alt="">Veloria国际</header><main>
 <section id="invite"><h1>邀请你一起体验Veloria健康管理定制</h1>${invited}<p class="intro">${BRAND_LINE}</p></section>
 <form id="reg" novalidate>

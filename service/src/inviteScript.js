@@ -100,5 +100,6 @@
     form.hidden = true
     document.getElementById('invite').hidden = true
     document.getElementById('done').hidden = false
+    window.scrollTo(0, 0)
   })
 })()

@@ -34,19 +34,23 @@ export interface ShareDeps {
 export const SHARED_TOAST = '分享成功'
 export const SHARE_FAILED_TOAST = '分享失败'
 
+/** What the member is told after the platform's share service answered. */
+export interface ShareToasts { sent: string, failed: string }
+const SHARE_TOASTS: ShareToasts = { sent: SHARED_TOAST, failed: SHARE_FAILED_TOAST }
+
 /**
  * Opens the sheet; a chosen target gets the message (with the scene for WeChat). The outcome
  * is toasted so the member knows whether it went; a cancel in the sheet says nothing.
  */
-export async function shareFromSheet(deps: ShareDeps, message: LinkMessage): Promise<void> {
+export async function shareFromSheet(deps: ShareDeps, message: LinkMessage, toasts: ShareToasts = SHARE_TOASTS): Promise<void> {
   const choice = await deps.ui.shareSheet([...SHARE_TARGETS])
   if (!choice) return
   const sent: ShareMessage = { ...message, service: choice.service }
   if (choice.scene) sent.scene = choice.scene
   try {
     await deps.platform.share.send(sent)
-    deps.ui.toast(SHARED_TOAST)
+    deps.ui.toast(toasts.sent)
   } catch {
-    deps.ui.toast(SHARE_FAILED_TOAST)
+    deps.ui.toast(toasts.failed)
   }
 }
