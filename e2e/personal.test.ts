@@ -1,0 +1,173 @@
+import type { Locator, Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { expect, screen, shownScreen, test } from './support/fixtures'
+import { launch, pullUp, screenOnTop } from './support/app'
+import { freshMobile, LIN, otherDevice, post, ZHOU } from './support/members'
+import { expectToasts, openCentre, openLoginFromTab, passwordLogin } from './support/screens'
+
+/** Signs the member in from the personal-centre tab and brings the centre to the front. */
+async function signIn(page: Page, member: { mobile: string, password: string }): Promise<Locator> {
+  await launch(page)
+  await passwordLogin(page, await openLoginFromTab(page), member.mobile, member.password)
+  await expect(screen(page, 'page-login')).toHaveCount(0)
+  return openCentre(page)
+}
+
+/** A personal-centre entry → its screen, on top. */
+async function openEntry(page: Page, centre: Locator, id: string): Promise<Locator> {
+  await centre.locator(`[data-entry="${id}"]`).tap()
+  const opened = shownScreen(page, id)
+  await expect(opened).toBeVisible()
+  await expect.poll(() => screenOnTop(page)).toBe(id)
+  return opened
+}
+
+async function back(page: Page, from: Locator, to: string): Promise<void> {
+  await from.getByRole('button', { name: '返回' }).tap()
+  await expect.poll(() => screenOnTop(page)).toBe(to)
+}
+
+/** Reads the QR code as a phone's camera would: from the pixels on the screen. */
+async function scan(page: Page, code: Locator): Promise<string | null> {
+  const png = (await code.screenshot()).toString('base64')
+  const { data, width, height } = await page.evaluate(async (src) => {
+    const picture = new Image()
+    picture.src = src
+    await picture.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = picture.naturalWidth
+    canvas.height = picture.naturalHeight
+    const c2d = canvas.getContext('2d')!
+    c2d.drawImage(picture, 0, 0)
+    const pixels = c2d.getImageData(0, 0, canvas.width, canvas.height)
+    return { data: Array.from(pixels.data), width: pixels.width, height: pixels.height }
+  }, 'data:image/png;base64,' + png)
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null
+}
+
+test.describe('archives', () => {
+  test('the health archive lists the member\'s documents, both pages; a PDF opens in the browser\'s viewer, fetched once', async ({ page }) => {
+    const centre = await signIn(page, LIN)
+    const fetched: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/archive/')) fetched.push(r.url()) })
+    const health = await openEntry(page, centre, 'account-archives-health')
+    const rows = health.locator('.archive-row')
+    // Refreshed and loaded at creation: pages 1 and 2.
+    await expect(rows).toHaveCount(12)
+    await expect(rows.first()).toHaveText(/2025年度健康体检报告\s*2025-05-16/)
+    await expect(health).toContainText('没有更多数据了')
+
+    const viewer = page.context().waitForEvent('page')
+    await rows.first().tap()
+    const pdf = await viewer
+    await expect.poll(() => pdf.evaluate(() => document.contentType)).toBe('application/pdf')
+    expect(pdf.url()).toMatch(/^blob:/)
+    await pdf.close()
+    expect(fetched).toHaveLength(1)
+
+    const again = page.context().waitForEvent('page')
+    await rows.first().tap()
+    const second = await again
+    await expect.poll(() => second.evaluate(() => document.contentType)).toBe('application/pdf')
+    await second.close()
+    expect(fetched).toHaveLength(1)
+  })
+
+  test('the beauty archive holds other documents; a photo opens as a picture; another member gets none of them', async ({ page, app }) => {
+    const centre = await signIn(page, LIN)
+    const beauty = await openEntry(page, centre, 'account-archives-beautiful')
+    const photo = beauty.locator('.archive-row').filter({ hasText: '疗程前后对比照片' })
+    await expect(beauty.locator('.archive-row')).toHaveCount(5)
+    await expect(beauty).not.toContainText('体检报告')
+    const address = page.waitForRequest('**/archive/*.jpg')
+    const viewer = page.context().waitForEvent('page')
+    await photo.tap()
+    const shown = await viewer
+    await expect.poll(() => shown.evaluate(() => document.contentType)).toBe('image/jpeg')
+    await shown.close()
+
+    const zhou = await otherDevice(app.baseURL)
+    try {
+      await post(zhou, 'user/userLogin.json', { mobile: ZHOU.mobile, password: ZHOU.password, openId: '' })
+      expect((await zhou.get((await address).url())).status()).toBe(404)
+    } finally {
+      await zhou.dispose()
+    }
+  })
+})
+
+test.describe('promotion card and points', () => {
+  test('邀请好友 shows a code that scans as the invitation link and shares it to WeChat', async ({ page, app }) => {
+    const centre = await signIn(page, LIN)
+    const card = await openEntry(page, centre, 'account-generalize-QRcode')
+    await expect(card.locator('.title-bar__title')).toHaveText('二维码名片')
+    await expect(card).toContainText('我的个人名片PERSONAL CARD')
+    await expect(card).toContainText('分享我的个人名片，邀请好友注册，更有积分免费拿~')
+    const link = new URL(`app/share/activity/reg.html?inviterMobile=${LIN.mobile}`, app.baseURL).href
+    expect(await scan(page, card.getByRole('img', { name: '邀请注册二维码' }))).toBe(link)
+
+    await card.getByRole('button', { name: '分享', exact: true }).tap()
+    await page.locator('.van-share-sheet:visible').getByText('微信好友', { exact: true }).tap()
+    const sheet = page.getByRole('dialog', { name: '分享（沙箱）' })
+    await expect(sheet).toContainText('林晓雨邀请你一起体验Veloria健康管理定制')
+    await expect(sheet).toContainText(link)
+    await sheet.getByRole('button', { name: '发送', exact: true }).tap()
+    await expectToasts(page, '分享成功!')
+  })
+
+  test('a friend registers on the invitation page; the member finds the points in 我的积分, whose link opens the card a second time', async ({ page, ownApp, browser }) => {
+    const friend = await browser.newPage()
+    await friend.goto(new URL(`app/share/activity/reg.html?inviterMobile=${LIN.mobile}`, ownApp.baseURL).href)
+    await expect(friend.getByPlaceholder('请输入引荐人手机号')).toHaveValue(LIN.mobile)
+    await friend.getByPlaceholder('请输入手机号').fill(freshMobile(9))
+    await friend.getByRole('button', { name: '发送验证码' }).tap()
+    const code = /\d{6}/.exec(await friend.locator('#sandbox').innerText())![0]
+    await friend.getByPlaceholder('短信验证码').fill(code)
+    await friend.getByPlaceholder('请输入密码').fill('secret1')
+    await friend.getByPlaceholder('请输入姓名').fill('唐小满')
+    await friend.getByPlaceholder('请输入年龄').fill('27')
+    await friend.getByPlaceholder('请输入邮箱地址').fill('xiaoman@example.com')
+    await friend.getByRole('button', { name: '注 册' }).tap()
+    await expect(friend.getByRole('heading', { name: '注册成功' })).toBeVisible()
+    await friend.close()
+
+    await page.addInitScript(() => localStorage.setItem('app:launchFlag', 'true'))
+    await page.goto(ownApp.baseURL)
+    await passwordLogin(page, await openLoginFromTab(page), LIN.mobile, LIN.password)
+    const centre = await openCentre(page)
+    const points = await openEntry(page, centre, 'account-generalize-integral')
+    await expect(points.locator('.points__balance')).toHaveText('1330 积分')
+    await expect(points).toContainText('小积分，大有用，多领取一些攒起来！')
+    const rows = points.locator('.points-item')
+    await expect(rows).toHaveCount(5)
+    await expect(rows.first()).toContainText('邀请好友注册')
+    await expect(rows.first()).toContainText('+50')
+    await pullUp(page, points.locator('.paged-list'))
+    await expect(rows).toHaveCount(10)
+    await expect(rows.filter({ hasText: '积分抵扣：光子嫩肤焕颜疗程' })).toContainText('-300')
+    await expect(points.locator('.points__balance')).toHaveText('1330 积分')
+
+    await points.getByRole('button', { name: '分享得积分' }).tap()
+    const second = shownScreen(page, 'account-generalize-QRCode')
+    await expect(second.locator('.title-bar__title')).toHaveText('二维码名片')
+    // The personal centre's card stays preloaded beside it: one page, two screens.
+    await expect(screen(page, 'account-generalize-QRcode')).toHaveCount(1)
+    await back(page, second, 'account-generalize-integral')
+
+    await points.getByRole('button', { name: '积分记录' }).tap()
+    const history = shownScreen(page, 'account-generalize-integralMore')
+    await expect(history.locator('.title-bar__title')).toHaveText('积分记录')
+    await expect(history.locator('.points-item')).toHaveCount(15)
+    await expect(history.locator('.points-item').filter({ hasText: '积分抵扣：光子嫩肤焕颜疗程' })).toContainText('+300')
+  })
+
+  test('a member with fewer than five movements is told the list is whole', async ({ page }) => {
+    const centre = await signIn(page, ZHOU)
+    const points = await openEntry(page, centre, 'account-generalize-integral')
+    await expect(points.locator('.points__balance')).toHaveText('260 积分')
+    await expect(points.locator('.points-item')).toHaveCount(4)
+    await points.getByRole('button', { name: '积分记录' }).tap()
+    await expectToasts(page, '已显示所有收支明细！')
+    await expect.poll(() => screenOnTop(page)).toBe('account-generalize-integral')
+  })
+})
