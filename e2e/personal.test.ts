@@ -121,7 +121,9 @@ test.describe('promotion card and points', () => {
     await expect(friend.getByPlaceholder('请输入引荐人手机号')).toHaveValue(LIN.mobile)
     await friend.getByPlaceholder('请输入手机号').fill(freshMobile(9))
     await friend.getByRole('button', { name: '发送验证码' }).tap()
-    const code = /\d{6}/.exec(await friend.locator('#sandbox').innerText())![0]
+    const note = friend.locator('#sandbox')
+    await expect(note).toHaveText(/^沙箱：短信未真正发送，验证码为 \d{6}$/)
+    const code = /\d{6}/.exec(await note.innerText())![0]
     await friend.getByPlaceholder('短信验证码').fill(code)
     await friend.getByPlaceholder('请输入密码').fill('secret1')
     await friend.getByPlaceholder('请输入姓名').fill('唐小满')
