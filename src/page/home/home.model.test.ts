@@ -300,6 +300,8 @@ describe('home screen: refresh from the service', () => {
       { op: 'fire', id: 'community-activity-info', event: 'loadInit', detail: { id: 'a3' } },
       { op: 'open', page: 'page/community/activity/info', id: 'community-activity-info', options: { animation: 'slide-in-right' } },
     ])
+    // A screen reader names each tile by the screen it opens; tile 2 has no link.
+    expect([1, 2, 3, 4].map((n) => h.m.tileLabel(n))).toEqual(['关于我们', 'Veloria国际', '活动详情', '服务详情'])
   })
 
   it('a cached picture looked up late does not replace the newer one', async () => {

@@ -9,7 +9,7 @@ import type { CarouselItem, PlateRecord } from '../../contract/home'
 import { rootUnit } from '../../core/config'
 import { createImageCache, DOWNLOADS_FOLDER } from '../../core/imageCache'
 import type { ScreenContext } from '../../shell/context'
-import { LAUNCH_SCREEN, type PagePath, type ScreenId } from '../../shell/registry'
+import { LAUNCH_SCREEN, PAGE_TITLES, pageOf, type PagePath, type ScreenId } from '../../shell/registry'
 
 export const CAROUSEL_ADVANCE_MS = 4000
 /** The carousel's height in root units; the view draws it exactly this high. */
@@ -232,6 +232,13 @@ export function createHomeModel(ctx: ScreenContext) {
     tapSlide(index: number): void {
       const slide = state.slides[index]
       if (slide) openLink(slide.carouselType, slide.carouselId)
+    },
+    /** What a screen reader says for a tile: the title of the screen it opens. */
+    tileLabel(n: number): string {
+      if (n === 1) return PAGE_TITLES[pageOf('more-about')]
+      const tile = state.tiles[n - 1]
+      const screen = tile && hasValue(tile.plateId) ? LINKS[Number(tile.plateType)] : undefined
+      return screen ? PAGE_TITLES[pageOf(screen)] : 'Veloria国际'
     },
     /** Tile 1 always opens About; tiles 2 to 4 follow their plate data. */
     tapTile(n: number): void {
