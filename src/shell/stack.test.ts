@@ -478,3 +478,60 @@ describe('preloads', () => {
     expect(a.log.some((l) => l.startsWith('more-about'))).toBe(false)
   })
 })
+
+describe('another member signing in', () => {
+  async function signedInWithScreens() {
+    const a = makeApp({ state: { userId: '1' } })
+    a.stack.preload('page/account/orderForm/info', 'account-orderForm-info')
+    a.stack.preload('page/server/serving/info', 'server-serving-info')
+    await idle()
+    await idle()
+    a.stack.open('page/server/serving/payment', 'server-serving-payment', { animation: 'slide-in-right' })
+    a.stack.hide('server-serving-payment')
+    a.stack.preload('page/account/generalize/integral', 'account-generalize-integral')
+    await mounted()
+    for (const id of ['account-orderForm-info', 'server-serving-info', 'server-serving-payment']) await tap(a.layer(id))
+    a.log.length = 0
+    return a
+  }
+
+  it('closes every screen showing member data and preloads it anew in its place; other screens keep their state', async () => {
+    const a = await signedInWithScreens()
+    const oldInfo = a.layer('account-orderForm-info')
+    a.core.appFor(a.stack.launch.ctx.timers).setState({ userId: '2' })
+    expect(a.log).toEqual(['account-orderForm-info onClose', 'server-serving-payment onClose'])
+    expect(a.layers()).toEqual(['server-serving-info'])
+    expect(a.layer('server-serving-info')!.textContent).toBe('1')
+
+    await idle()
+    await idle()
+    await idle()
+    vi.advanceTimersByTime(0)
+    expect(a.layers().sort()).toEqual(['account-generalize-integral', 'account-orderForm-info', 'server-serving-info', 'server-serving-payment'])
+    expect(a.layer('account-orderForm-info')).not.toBe(oldInfo)
+    for (const id of ['account-orderForm-info', 'server-serving-payment']) {
+      expect(a.layer(id)!.hidden).toBe(true)
+      expect(a.layer(id)!.textContent).toBe('0')
+    }
+  })
+
+  it('lets the opener\'s fire and open that follow at once reach a fresh screen', async () => {
+    const a = await signedInWithScreens()
+    a.core.appFor(a.stack.launch.ctx.timers).setState({ userId: '2' })
+    a.stack.fire('account-orderForm-info', 'initLoad', { memberRecordId: '9' })
+    a.stack.open('page/account/orderForm/info', 'account-orderForm-info', { animation: 'slide-in-right' })
+    await mounted()
+    vi.advanceTimersByTime(0)
+    expect(a.layer('account-orderForm-info')!.textContent).toBe('0')
+    expect(a.log.slice(-3)).toEqual(['account-orderForm-info setup', 'account-orderForm-info ready', 'account-orderForm-info initLoad 9'])
+  })
+
+  it('renews nothing on a sign-out, nor when the same member signs in again', async () => {
+    const a = await signedInWithScreens()
+    const app = a.core.appFor(a.stack.launch.ctx.timers)
+    app.setState({})
+    app.setState({ userId: '1', mobile: '13800138000' })
+    expect(a.log).toEqual([])
+    expect(a.layer('account-orderForm-info')!.textContent).toBe('1')
+  })
+})

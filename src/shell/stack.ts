@@ -10,7 +10,7 @@ import LoadFailed from '../ui/LoadFailed.vue'
 import { SCREEN_CONTEXT } from '../ui/useScreen'
 import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from './context'
 import { createLifecycle, createScreenContext, fireAndOpen, type ScreenLifecycle } from './lifecycle'
-import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
+import { LAUNCH_SCREEN, showsMemberData, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
 export type PageLoader = (page: PagePath) => Promise<Component>
 
@@ -367,6 +367,21 @@ export function createScreenStack(options: StackOptions): ShellStack {
     else setVisible(s, true, animation)
   }
 
+  /**
+   * Another member signed in: every screen of a page that shows a member's data is closed and
+   * preloaded anew in the same place, so whatever its opener fires and opens next reaches a
+   * fresh screen. A preload not created yet holds nothing to renew.
+   */
+  function renewMemberScreens(): void {
+    for (const s of [...screens.values()]) {
+      if (s.closed || s.pending || !s.page || !showsMemberData(s.page)) continue
+      const { id, page, parent, placement } = s as Screen & { id: ScreenId, page: PagePath }
+      closeScreen(s, 'none')
+      if (!parent) queuePreload(page, id, placement)
+      else if (!parent.closed && parent.el) create(page, id, parent, placement ?? {}, 'none', false)
+    }
+  }
+  const stopRenewing = core.onMemberChange(renewMemberScreens)
 
   function createSub(parent: Screen | null, page: PagePath, id: ScreenId, placement: Placement): ScreenHandle {
     const found = screens.get(id)
@@ -463,6 +478,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     },
     destroy() {
       destroyed = true
+      stopRenewing()
       waitingPreloads.length = 0
       for (const s of [...screens.values()]) if (!s.parent) closeScreen(s, 'none')
     },
