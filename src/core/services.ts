@@ -21,10 +21,10 @@ export interface Core {
 export function createCore(platform: Platform, serverRoot: string): Core {
   const config = createAppConfig(serverRoot, (text) => platform.ui.toast(text))
   const memberListeners = new Set<() => void>()
-  // Every screen's app state writes the state record through its own values; all of them
-  // report here. Signing out alone changes nothing: no member screen can be reached without
-  // signing in again, and the same member signing in again may keep what the screens show.
-  // A first member after nobody finds only screens made while nobody was signed in.
+  // Every screen's app state reports its writes of the state record here. A sign-out alone is
+  // no change: no member screen can be reached without signing in again, and the same member
+  // may find them as they were. The first member of a launch begun signed out finds only
+  // screens made for nobody.
   let member = ''
   const stateWritten = () => {
     const now = values.memberId()

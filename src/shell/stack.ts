@@ -271,7 +271,16 @@ export function createScreenStack(options: StackOptions): ShellStack {
     s.retrying = retrying
   }
 
+  /** Loads the page's view; however that ends, the next preload may then come. */
   async function load(s: Screen): Promise<void> {
+    try {
+      await mount(s)
+    } finally {
+      settled(s)
+    }
+  }
+
+  async function mount(s: Screen): Promise<void> {
     let component: Component
     try {
       component = await loadPage(s.page!)
@@ -280,7 +289,6 @@ export function createScreenStack(options: StackOptions): ShellStack {
       s.waiting?.close()
       s.waiting = null
       if (!s.closed) showLoadFailure(s)
-      settled(s)
       return
     }
     if (s.closed || !s.view) return
@@ -296,8 +304,8 @@ export function createScreenStack(options: StackOptions): ShellStack {
     await nextTick()
     if (s.closed) return
     s.life.markReady()
-    if (!s.closed) for (const { event, detail } of s.queue.splice(0)) deliverNow(s, event, detail)
-    settled(s)
+    if (s.closed) return
+    for (const { event, detail } of s.queue.splice(0)) deliverNow(s, event, detail)
   }
 
   /** Gives a screen its layer and loads its page; `show` false keeps it hidden. */
@@ -353,7 +361,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     })
   }
 
-  /** The page has mounted, or could not be had: the next preload may come. */
+  /** The page has mounted, could not be had, or the screen closed: the next preload may come. */
   function settled(s: Screen): void {
     if (!s.loading) return
     s.loading = false
