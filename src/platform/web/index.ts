@@ -14,6 +14,7 @@ import { createWebDownloader } from './downloader'
 import { createWebFiles } from './files'
 import { createWebGallery } from './gallery'
 import { createWebHttp } from './http'
+import { createWebIdle } from './idle'
 import { createWebLaunchImage } from './launchImage'
 import { createWebNetwork } from './network'
 import { createWebNotifications } from './notifications'
@@ -56,6 +57,7 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
     notifications: createWebNotifications(),
     display: createWebDisplay(),
     launchImage: createWebLaunchImage(),
+    idle: createWebIdle(),
     ui: createWebUi(),
   }
 }
