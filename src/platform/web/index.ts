@@ -19,16 +19,12 @@ import { createWebLaunchImage } from './launchImage'
 import { createWebNetwork } from './network'
 import { createWebNotifications } from './notifications'
 import { createWebRuntime } from './runtime'
-import { createSandboxInstaller } from './sandbox/installer'
-import { createSandboxOAuth } from './sandbox/oauth'
-import { createSandboxPayment } from './sandbox/payment'
-import { createSandboxShare } from './sandbox/share'
 import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
+import { lazily, lazyUi } from './lazy'
 import { createWebUploader } from './uploader'
 import { createWebViewer } from './viewer'
 
-export { dismissTop } from './ui'
+export { dismissTop } from './layers'
 
 export interface WebPlatformOptions {
   /** Scheme, host and port of the service, without a trailing slash (the sandbox asks it too). */
@@ -37,6 +33,15 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform {
   const files = createWebFiles()
+  const idle = createWebIdle()
+  const ui = lazyUi(() => import('./ui').then((m) => m.createWebUi()))
+  const oauth = lazily(() => import('./sandbox/oauth').then((m) => m.createSandboxOAuth(serverRoot)), ['getServices'])
+  const share = lazily(() => import('./sandbox/share').then((m) => m.createSandboxShare()), ['send'])
+  const payment = lazily(() => import('./sandbox/payment').then((m) => m.createSandboxPayment(serverRoot)), ['getChannels', 'request'])
+  const installer = lazily(() => import('./sandbox/installer').then((m) => ({ install: m.createSandboxInstaller(files) })), ['install'])
+  const launchImage = createWebLaunchImage()
+  // Fetched ahead once home is up and the phone is idle, so the first dialog does not wait.
+  launchImage.whenGone(() => { for (const part of [ui, oauth, share, payment, installer]) idle.whenIdle(part.warm) })
   return {
     storage: createWebStorage(),
     appStore: createWebAppStore(),
@@ -49,15 +54,15 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
     camera: createWebCamera(files),
     gallery: createWebGallery(files),
     compressor: createWebCompressor(files),
-    oauth: createSandboxOAuth(serverRoot),
-    share: createSandboxShare(),
-    payment: createSandboxPayment(serverRoot),
+    oauth: oauth.kind,
+    share: share.kind,
+    payment: payment.kind,
     dialer: createWebDialer(),
-    runtime: createWebRuntime({ install: createSandboxInstaller(files) }),
+    runtime: createWebRuntime({ install: (path) => installer.kind.install(path) }),
     notifications: createWebNotifications(),
     display: createWebDisplay(),
-    launchImage: createWebLaunchImage(),
-    idle: createWebIdle(),
-    ui: createWebUi(),
+    launchImage,
+    idle,
+    ui: ui.ui,
   }
 }
