@@ -35,10 +35,13 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
   const files = createWebFiles()
   const idle = createWebIdle()
   const ui = lazyUi(() => import('./ui').then((m) => m.createWebUi()))
-  const oauth = lazily(() => import('./sandbox/oauth').then((m) => m.createSandboxOAuth(serverRoot)), ['getServices'])
-  const share = lazily(() => import('./sandbox/share').then((m) => m.createSandboxShare()), ['send'])
-  const payment = lazily(() => import('./sandbox/payment').then((m) => m.createSandboxPayment(serverRoot)), ['getChannels', 'request'])
-  const installer = lazily(() => import('./sandbox/installer').then((m) => ({ install: m.createSandboxInstaller(files) })), ['install'])
+  // A sandbox sheet must open above a waiting indicator asked for before it, so the sheets come
+  // only after the controls (layers stack in the order they mount).
+  const afterUi = <T>(load: () => Promise<T>) => () => ui.ready().then(load)
+  const oauth = lazily(afterUi(() => import('./sandbox/oauth').then((m) => m.createSandboxOAuth(serverRoot))), ['getServices'])
+  const share = lazily(afterUi(() => import('./sandbox/share').then((m) => m.createSandboxShare())), ['send'])
+  const payment = lazily(afterUi(() => import('./sandbox/payment').then((m) => m.createSandboxPayment(serverRoot))), ['getChannels', 'request'])
+  const installer = lazily(afterUi(() => import('./sandbox/installer').then((m) => ({ install: m.createSandboxInstaller(files) }))), ['install'])
   const launchImage = createWebLaunchImage()
   // Fetched ahead once home is up and the phone is idle, so the first dialog does not wait.
   launchImage.whenGone(() => { for (const part of [ui, oauth, share, payment, installer]) idle.whenIdle(part.warm) })

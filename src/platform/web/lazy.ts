@@ -18,25 +18,31 @@ export function lazily<T extends Methods<T>>(load: () => Promise<T>, names: read
   return { kind: kind as T, warm: () => { void get() } }
 }
 
-/** The imperative controls, loaded at the first toast or dialog; shown in the order asked. */
-export function lazyUi(load: () => Promise<Ui>): { ui: Ui, warm(): void } {
-  let loaded: Promise<Ui> | null = null
-  const get = () => (loaded ??= load())
+/**
+ * The imperative controls, loaded at the first toast or dialog and shown in the order asked;
+ * once loaded they are called at once, so a layer asked for before another stays beneath it.
+ */
+export function lazyUi(load: () => Promise<Ui>): { ui: Ui, warm(): void, ready(): Promise<unknown> } {
+  let loaded: Ui | null = null
+  let loading: Promise<Ui> | null = null
+  const get = () => (loading ??= load().then((ui) => (loaded = ui)))
+  const call = <R>(use: (ui: Ui) => R): R | Promise<R> => (loaded ? use(loaded) : get().then(use))
   const handle = (open: (ui: Ui) => WaitingHandle): WaitingHandle => {
+    if (loaded) return open(loaded)
     let shown: WaitingHandle | null = null
     let closed = false
     void get().then((ui) => { if (!closed) shown = open(ui) })
     return { close: () => { closed = true; shown?.close() } }
   }
   const ui: Ui = {
-    toast: (text) => { void get().then((u) => u.toast(text)) },
-    confirm: async (options) => (await get()).confirm(options),
-    alert: async (message, title, button) => (await get()).alert(message, title, button),
-    actionSheet: async (options) => (await get()).actionSheet(options),
+    toast: (text) => { void call((u) => u.toast(text)) },
+    confirm: async (options) => call((u) => u.confirm(options)),
+    alert: async (message, title, button) => call((u) => u.alert(message, title, button)),
+    actionSheet: async (options) => call((u) => u.actionSheet(options)),
     showWaiting: (text) => handle((u) => u.showWaiting(text)),
     mask: () => handle((u) => u.mask()),
-    picker: async (title, options, selected) => (await get()).picker(title, options, selected),
-    shareSheet: async (targets) => (await get()).shareSheet(targets),
+    picker: async (title, options, selected) => call((u) => u.picker(title, options, selected)),
+    shareSheet: async (targets) => call((u) => u.shareSheet(targets)),
   }
-  return { ui, warm: () => { void get() } }
+  return { ui, warm: () => { void get() }, ready: get }
 }
