@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // Vant's style entries import CSS, which only Vite can load.
+    server: { deps: { inline: [/vant[\\/]es[\\/].*[\\/]style/] } },
     projects: [
       {
         extends: true,
