@@ -43,9 +43,9 @@ describe('promotion card', () => {
     expect(fromCentre!.stack).toEqual([{ op: 'hide', id: 'account-generalize-QRcode', animation: 'slide-out-right' }])
   })
 
-  it('shown again after another member signed in, draws that member\'s link', () => {
+  it('shown again after the bound number changed, draws the link with the new number', () => {
     const { t, cards: [card] } = setUp()
-    signIn(t.storage, '周雅婷', '13900139000')
+    signIn(t.storage, '林晓雨', '13900139000')
     card!.shown()
     expect(card!.model.state.link).toBe(`${TEST_SERVER_ROOT}/app/share/activity/reg.html?inviterMobile=13900139000`)
     expect(card!.model.state.qr).toEqual(qrDrawing(card!.model.state.link))

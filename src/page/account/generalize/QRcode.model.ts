@@ -1,7 +1,7 @@
 /**
  * The promotion card: the card picture and a QR code of the member's invitation link, shared to
  * WeChat or QQ. It runs under two IDs at once (from the personal centre and from the points
- * screen); each draws the link of whoever is signed in when it is shown.
+ * screen); each draws the link of the number stored when it is shown.
  */
 import { reactive } from 'vue'
 import { SHARE_PICTURE, SHARE_THUMB, shareFromSheet, type LinkMessage } from '../../../core/share'
@@ -36,7 +36,7 @@ export function createPromotionCardModel(ctx: ScreenContext) {
     state.link = link
     state.qr = qrDrawing(link)
   }
-  // The card opened from the points screen outlives a change of member; it draws anew when shown.
+  // The bound number can change while the screen lives (a new mobile in the settings): it draws anew when shown.
   ctx.onShow(redraw)
 
   function invitation(): LinkMessage {

@@ -98,16 +98,14 @@ describe('points screen', () => {
     expect(tc.stack).toEqual(opened)
   })
 
-  it('"分享得积分" opens the card under its own ID; closing the screen closes the history and that card with it', () => {
+  it('"分享得积分" opens the card under its own ID; back hides the screen', () => {
     const tc = setUp()
     tc.stack.length = 0
     tc.model.openCard()
-    tc.ctx.close()
+    expect(tc.back()).toBe(true)
     expect(tc.stack).toEqual([
       { op: 'open', page: 'page/account/generalize/QRcode', id: 'account-generalize-QRCode', options: { animation: 'slide-in-right' } },
-      { op: 'close', id: 'account-generalize-integral' },
-      { op: 'close', id: 'account-generalize-integralMore' },
-      { op: 'close', id: 'account-generalize-QRCode' },
+      { op: 'hide', id: 'account-generalize-integral', animation: 'slide-out-right' },
     ])
   })
 })

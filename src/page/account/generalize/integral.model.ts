@@ -35,11 +35,6 @@ export function createPointsModel(ctx: ScreenContext) {
   ctx.onReady(() => {
     ctx.screens.preload('page/account/generalize/integralMore', 'account-generalize-integralMore')
   })
-  // The history and the card opened from here show this member's points and link: they go with this screen.
-  ctx.onClose(() => {
-    ctx.screens.close('account-generalize-integralMore')
-    ctx.screens.close('account-generalize-QRCode')
-  })
 
   function openHistory(): void {
     if (list.state.items.length < ROWS) {
