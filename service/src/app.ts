@@ -22,6 +22,8 @@ import { registerCollectRoutes } from './routes/collect'
 import { registerInformationRoutes } from './routes/information'
 import { registerMemberRecordRoutes } from './routes/memberRecord'
 import { registerWeChatRoutes } from './routes/weChat'
+import { registerIntellectualRoutes } from './routes/intellectual'
+import { registerActivityRoutes } from './routes/activity'
 import { registerSharePage } from './sharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
 import compress from './plugins/compress'
@@ -116,6 +118,8 @@ export async function buildApp(options: AppOptions) {
   registerCollectRoutes(app, ctx)
   registerMemberRecordRoutes(app, ctx)
   registerWeChatRoutes(app, ctx)
+  registerIntellectualRoutes(app, ctx)
+  registerActivityRoutes(app, ctx)
   registerSharePage(app, ctx)
   await registerFiles(app, ctx)
   registerSandbox(app, ctx)
