@@ -179,6 +179,7 @@ export function seedNews(db: Db, { now, hotline }: NewsSeedOptions): void {
   // The first seed's activities: 初夏美肤沙龙 and 中秋茶话会 are over; the talk on weight is moved ahead.
   const cards = db.prepare('UPDATE activity SET image_url = ? WHERE id = ?')
   for (const id of [1, 2, 3]) cards.run(`${DIR}activity-${id}.webp`, id)
+  db.prepare('UPDATE activity SET activity_url = ? WHERE id = 1').run(`${DIR}activity-1-detail.webp`)
   db.prepare('UPDATE activity SET activity_start = ?, activity_end = ?, create_time = ? WHERE id = 2')
     .run(chinaDay(now, 12, '10:00'), chinaDay(now, 12, '11:30'), chinaDay(now, -3, '09:00'))
 
