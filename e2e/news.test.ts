@@ -138,7 +138,12 @@ test.describe('activities', () => {
     await home(page).locator('.home__carousel').tap()
     const detail = shownScreen(page, 'community-activity-info')
     await expect(detail.locator('h2')).toHaveText('初夏美肤沙龙')
-    await expect(detail.locator('.activity-detail__picture')).toHaveAttribute('src', /activity-1-detail\.webp$/)
+    const picture = detail.locator('.activity-detail__picture')
+    await expect(picture).toHaveAttribute('src', /activity-1-detail\.webp$/)
+    // Drawn in the proportions of its frame, so "cover" crops nothing of it.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const [drawn, frame] = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth / img.naturalHeight, img.clientWidth / img.clientHeight])
+    expect(Math.abs(drawn! / frame! - 1)).toBeLessThan(0.02)
     await signUp(page, detail, '确定')
     await expectToasts(page, '该活动已结束，无法报名')
   })
