@@ -23,6 +23,8 @@ import { registerInformationRoutes } from './routes/information'
 import { registerMemberRecordRoutes } from './routes/memberRecord'
 import { registerMemberFileRoutes } from './routes/memberFile'
 import { registerWeChatRoutes } from './routes/weChat'
+import { registerIntellectualRoutes } from './routes/intellectual'
+import { registerActivityRoutes } from './routes/activity'
 import { registerSharePage } from './sharePage'
 import { registerInvitePage } from './invitePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
@@ -119,6 +121,8 @@ export async function buildApp(options: AppOptions) {
   registerMemberRecordRoutes(app, ctx)
   registerMemberFileRoutes(app, ctx)
   registerWeChatRoutes(app, ctx)
+  registerIntellectualRoutes(app, ctx)
+  registerActivityRoutes(app, ctx)
   registerSharePage(app, ctx)
   registerInvitePage(app)
   await registerFiles(app, ctx)
