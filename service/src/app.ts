@@ -22,6 +22,8 @@ import { registerCollectRoutes } from './routes/collect'
 import { registerInformationRoutes } from './routes/information'
 import { registerMemberRecordRoutes } from './routes/memberRecord'
 import { registerWeChatRoutes } from './routes/weChat'
+import { registerAboutRoutes } from './routes/about'
+import { registerComplaintSuggestRoutes } from './routes/complaintSuggest'
 import { registerSharePage } from './sharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
 import compress from './plugins/compress'
@@ -116,6 +118,8 @@ export async function buildApp(options: AppOptions) {
   registerCollectRoutes(app, ctx)
   registerMemberRecordRoutes(app, ctx)
   registerWeChatRoutes(app, ctx)
+  registerAboutRoutes(app, ctx)
+  registerComplaintSuggestRoutes(app, ctx)
   registerSharePage(app, ctx)
   await registerFiles(app, ctx)
   registerSandbox(app, ctx)

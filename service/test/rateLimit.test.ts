@@ -51,6 +51,7 @@ const ROADS: [Exclude<LimitName, 'upload'>, (mobile: string, address: string, n:
   ['password', (mobile, address) => send('user/doChangePassword.json', { mobile, code: '', newPassword: 'a', repeatPassword: 'a' }, address)],
   // Both code roads draw on one count.
   ['sms', (mobile, address, n) => send(n % 2 === 0 ? 'user/sendMobileMsg.json' : 'user/sendMobile.json', { mobile }, address)],
+  ['feedback', (_mobile, address) => send('complaintSuggest/add.json', { userId: '1', complaintSuggest: '【体 验】意见' }, address)],
 ]
 
 describe('rate limits', () => {
