@@ -65,7 +65,7 @@ function lounge(): string {
     + plant(90) + plant(710)
     + petals(400, 150, 34, 6, 'url(#gold)', 0.45, 30) + '<circle cx="400" cy="150" r="8" fill="#c9a27e"/>',
   ) + `<div class="t" style="top:200px;font-family:${SERIF};font-size:34px;letter-spacing:10px;color:#2b2130;font-weight:600">Veloria国际</div>`
-    + '<div class="t" style="top:306px;font-size:18px;letter-spacing:8px;color:#e8cfb3">会员中心</div>', '#efe6de')
+  + '<div class="t" style="top:306px;font-size:18px;letter-spacing:8px;color:#e8cfb3">会员中心</div>', '#efe6de')
 }
 
 /** A treatment room: a bed under a soft lamp, a device and towels. */
@@ -98,7 +98,7 @@ function groupSkyline(): string {
     + '<rect width="800" height="450" fill="url(#sky)"/>' + glow(620, 110, 90, '#fff2dc', 0.7)
     + towers + '<rect x="0" y="400" width="800" height="50" fill="#2b2130"/>',
   ) + `<div class="t" style="top:170px;font-family:${SERIF};font-size:44px;letter-spacing:12px;color:#fbf7f2;font-weight:600;text-shadow:0 2px 12px rgb(0 0 0 / 45%)">Koravan集团</div>`
-    + '<div class="t" style="top:238px;font-size:18px;letter-spacing:6px;color:#f4e4e1">专业 · 诚信 · 关怀</div>', '#4a3346')
+  + '<div class="t" style="top:238px;font-size:18px;letter-spacing:6px;color:#f4e4e1">专业 · 诚信 · 关怀</div>', '#4a3346')
 }
 
 /**
@@ -145,9 +145,9 @@ window.draw = (t) => {
 draw(0)`
   return page(svg('<defs><radialGradient id="bg" cx="0.5" cy="0.42" r="0.8"><stop offset="0" stop-color="#5a3d55"/><stop offset="1" stop-color="#2b2130"/></radialGradient></defs>'
     + '<rect width="800" height="450" fill="url(#bg)"/><g id="art"></g>', 10)
-    + `<div id="title" class="t" style="top:282px;font-family:${SERIF};font-size:46px;letter-spacing:14px;color:#fbf7f2;font-weight:600">Veloria国际</div>`
-    + '<div id="line" class="t" style="top:350px;font-size:20px;letter-spacing:8px;color:#e8cfb3">让美丽与健康相伴一生</div>'
-    + '<div id="foot" class="t" style="top:392px;font-size:14px;letter-spacing:4px;color:#c9a27e">高端健康管理 · 医学美容</div>', '#2b2130', script)
+  + `<div id="title" class="t" style="top:282px;font-family:${SERIF};font-size:46px;letter-spacing:14px;color:#fbf7f2;font-weight:600">Veloria国际</div>`
+  + '<div id="line" class="t" style="top:350px;font-size:20px;letter-spacing:8px;color:#e8cfb3">让美丽与健康相伴一生</div>'
+  + '<div id="foot" class="t" style="top:392px;font-size:14px;letter-spacing:4px;color:#c9a27e">高端健康管理 · 医学美容</div>', '#2b2130', script)
 }
 
 async function toWebp(tab: Page, png: Buffer): Promise<Buffer> {

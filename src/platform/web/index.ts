@@ -25,6 +25,7 @@ import { createSandboxShare } from './sandbox/share'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebUploader } from './uploader'
+import { createWebVideo } from './video'
 import { createWebViewer } from './viewer'
 
 export { dismissTop } from './ui'
@@ -54,6 +55,7 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
     dialer: createWebDialer(),
     runtime: createWebRuntime({ install: createSandboxInstaller(files) }),
     notifications: createWebNotifications(),
+    video: createWebVideo(),
     display: createWebDisplay(),
     launchImage: createWebLaunchImage(),
     ui: createWebUi(),
