@@ -90,7 +90,7 @@ describe('the update', () => {
     expect(tc.t.toasts).toEqual(['版本需更新', '正在下载文件，请稍后！'])
     const download = tc.t.downloads[0]!
     expect(download.request.url).toBe('http://test.local/files/app/android/veloria-1.2.0.apk')
-    for (const [downloaded, total] of [[0, 1000], [333, 1000], [339, 1000], [999, 1000], [1000, 1000]]) download.request.options!.onProgress!({ downloaded: downloaded!, total })
+    for (const downloaded of [0, 333, 339, 999, 1000]) download.request.options!.onProgress!({ downloaded, total: 1000 })
     download.complete(200, new Blob(['PK']))
     await flush()
     const bar = (progress: number) => ({ id: 1000, title: '正在下载', text: '正在下载', ticker: '进度提示', progress, sound: false })
