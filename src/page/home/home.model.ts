@@ -207,14 +207,20 @@ export function createHomeModel(ctx: ScreenContext) {
   applyTiles(DEFAULT_TILES.map((imageUrl, i) => ({ belongPlate: i + 1, imageUrl })))
   if (tilesCached) applyTiles(cachedTiles)
 
+  // The launch image fades while home appears: over the cached home at once, otherwise as soon
+  // as the first slide and the four tiles can be painted. On the first launch the guide closes it.
+  const closeOnPictures = !(bannerCached && tilesCached) && ctx.app.getLaunchFlag() !== null
+  const painted = new Set<string>()
+  if (bannerCached && tilesCached) ctx.screens.fire(LAUNCH_SCREEN, '_closeSplashscreen', {})
+
+  function pictureShown(key: string): void {
+    if (!closeOnPictures || painted.has(key)) return
+    painted.add(key)
+    if (painted.size === 1 + DEFAULT_TILES.length) ctx.screens.fire(LAUNCH_SCREEN, '_closeSplashscreen', {})
+  }
+
   ctx.onReady(() => {
     for (const [page, id] of PRELOADED) ctx.screens.preload(page, id)
-
-    // On the first launch the guide closes the launch image; later launches close it here,
-    // with the defaults when a cache is empty.
-    if ((bannerCached && tilesCached) || ctx.app.getLaunchFlag() !== null) {
-      ctx.screens.fire(LAUNCH_SCREEN, '_closeSplashscreen', {})
-    }
 
     const carouselPx = CAROUSEL_UNITS * rootUnit(display.viewportWidth())
     const tilesPx = Math.max(0, Math.floor(display.usableHeight() - HEADER_PX - MENU_PX - carouselPx))
@@ -229,6 +235,14 @@ export function createHomeModel(ctx: ScreenContext) {
   return {
     state,
     advanceMs: CAROUSEL_ADVANCE_MS,
+    /** A slide's picture can be painted, or has failed. */
+    slideShown(index: number): void {
+      if (index === 0) pictureShown('slide')
+    },
+    /** Tile n's picture can be painted, or has failed. */
+    tileShown(n: number): void {
+      pictureShown('tile' + n)
+    },
     tapSlide(index: number): void {
       const slide = state.slides[index]
       if (slide) openLink(slide.carouselType, slide.carouselId)
