@@ -24,6 +24,8 @@ import { registerMemberRecordRoutes } from './routes/memberRecord'
 import { registerWeChatRoutes } from './routes/weChat'
 import { registerIntellectualRoutes } from './routes/intellectual'
 import { registerActivityRoutes } from './routes/activity'
+import { registerAboutRoutes } from './routes/about'
+import { registerComplaintSuggestRoutes } from './routes/complaintSuggest'
 import { registerSharePage } from './sharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
 import compress from './plugins/compress'
@@ -120,6 +122,8 @@ export async function buildApp(options: AppOptions) {
   registerWeChatRoutes(app, ctx)
   registerIntellectualRoutes(app, ctx)
   registerActivityRoutes(app, ctx)
+  registerAboutRoutes(app, ctx)
+  registerComplaintSuggestRoutes(app, ctx)
   registerSharePage(app, ctx)
   await registerFiles(app, ctx)
   registerSandbox(app, ctx)

@@ -1,6 +1,7 @@
 import { initial } from './001_initial'
 import { servicesOrders } from './002_services_orders'
 import { newsActivities } from './004_news_activities'
+import { settings } from './006_settings'
 
 /** In order; the position (from 1) is the schema version. Never edit a released entry: append. */
-export const migrations: readonly string[] = [initial, servicesOrders, newsActivities]
+export const migrations: readonly string[] = [initial, servicesOrders, newsActivities, settings]
