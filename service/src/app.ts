@@ -25,6 +25,8 @@ import { registerMemberFileRoutes } from './routes/memberFile'
 import { registerWeChatRoutes } from './routes/weChat'
 import { registerIntellectualRoutes } from './routes/intellectual'
 import { registerActivityRoutes } from './routes/activity'
+import { registerAboutRoutes } from './routes/about'
+import { registerComplaintSuggestRoutes } from './routes/complaintSuggest'
 import { registerSharePage } from './sharePage'
 import { registerInvitePage } from './invitePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
@@ -123,6 +125,8 @@ export async function buildApp(options: AppOptions) {
   registerWeChatRoutes(app, ctx)
   registerIntellectualRoutes(app, ctx)
   registerActivityRoutes(app, ctx)
+  registerAboutRoutes(app, ctx)
+  registerComplaintSuggestRoutes(app, ctx)
   registerSharePage(app, ctx)
   registerInvitePage(app)
   await registerFiles(app, ctx)
