@@ -23,6 +23,7 @@ import { registerInformationRoutes } from './routes/information'
 import { registerMemberRecordRoutes } from './routes/memberRecord'
 import { registerWeChatRoutes } from './routes/weChat'
 import { registerSharePage } from './sharePage'
+import { registerDiarySharePage } from './diarySharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
 import compress from './plugins/compress'
 import cors from './plugins/cors'
@@ -117,6 +118,7 @@ export async function buildApp(options: AppOptions) {
   registerMemberRecordRoutes(app, ctx)
   registerWeChatRoutes(app, ctx)
   registerSharePage(app, ctx)
+  registerDiarySharePage(app, ctx)
   await registerFiles(app, ctx)
   registerSandbox(app, ctx)
   serveTheRest(app)
