@@ -39,6 +39,8 @@ interface CommentRow { id: number, member_id: number, content: string, create_ti
 
 interface ReplyRow { reply_id: number, member_id: number, to_member: number, content: string, from_name: string, to_name: string }
 
+interface HomepageRow { id: number, nick_name: string, sex: number, image_url: string | null, diaries: number, focus: number, fans: number }
+
 interface MemberListRow { id: number, nick_name: string, image_url: string | null, age: number | null, diaries: number, focus: number }
 
 /** "newest": by the last change; "hot": by likes, then comments, then views, then the last change. */
@@ -95,9 +97,7 @@ export function createDiaryReader(db: Db) {
      JOIN member ra ON ra.id = r.member_id LEFT JOIN member t ON t.id = c.to_member_id
      WHERE r.diary_id = ? ORDER BY c.id`)
   const follows = db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM follow WHERE follower_id = ? AND followee_id = ?')
-  const homepageMember = db.prepare<{ member: number, viewer: number | null }, {
-    id: number, nick_name: string, sex: number, image_url: string | null, diaries: number, focus: number, fans: number
-  }>(`SELECT m.id, m.nick_name, m.sex, m.image_url,
+  const homepageMember = db.prepare<{ member: number, viewer: number | null }, HomepageRow>(`SELECT m.id, m.nick_name, m.sex, m.image_url,
       (SELECT count(*) FROM diary b WHERE b.member_id = m.id AND (b.status = 1 OR b.member_id = :viewer)) AS diaries,
       (SELECT count(*) FROM follow WHERE follower_id = m.id) AS focus,
       (SELECT count(*) FROM follow WHERE followee_id = m.id) AS fans
