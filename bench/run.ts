@@ -25,11 +25,12 @@ const REFERENCE_NAME = 'bench-reference'
 const BLANK_NAME = 'bench-blank.html'
 const MEMBER = { mobile: '13800138000', password: 'veloria123' }
 
-// Home is visible when the launch image is gone and the shown home screen's first slide and
-// its four tiles have decoded pictures.
+// Home is visible when the launch image has begun to fade out (home shows through it from
+// then on) or is gone, and the shown home screen's first slide and its four tiles have decoded
+// pictures.
 const APP_VISIBLE = `(() => {
   const cover = document.getElementById('launch-image')
-  if (cover && getComputedStyle(cover).display !== 'none' && getComputedStyle(cover).opacity !== '0') return false
+  if (cover && getComputedStyle(cover).display !== 'none' && cover.style.opacity !== '0') return false
   const home = document.querySelector('[data-screen-id="home-webview"]:not([hidden])')
   if (!home) return false
   const pictures = [home.querySelector('.home__carousel img'), ...home.querySelectorAll('.home__tile img')]

@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
 import { launch, pullDown, pullUp, screenOnTop } from './support/app'
 import { LIN, registerMember, ZHOU, type Member } from './support/members'
-import { dialog, expectToasts, openCentre, openLoginFromTab, passwordLogin, tab } from './support/screens'
+import { dialog, expectToasts, openCentre, openLoginFromTab, passwordLogin, stateRecord, tab } from './support/screens'
 
 /** Service types of the seed, in the order the tab shows their banners. */
 const SKIN_CARE = '1'
@@ -364,5 +364,69 @@ test.describe('my orders', () => {
     await orders.locator('.order-card__foot').first().tap()
     await detail
     expect(pages).toEqual(['userId=2&page=1&rows=10', 'userId=2&page=2&rows=10'])
+  })
+})
+
+test.describe('another member on the same phone', () => {
+  test('the order detail and the payment opened for the last member show nothing of hers while the next member\'s order loads, nor once it is refused', async ({ page }) => {
+    await launch(page)
+    await signIn(page, LIN)
+    let orders = await openOrders(page)
+
+    // 林晓雨's paid order with its code, then her unpaid one: what the screens must not show later.
+    const paid = orders.locator('.order-card').filter({ hasText: '实付款：￥2680.00' })
+    const paidNumber = (await paid.locator('.order-card__number').innerText()).replace(/^订单：/, '').trim()
+    const paidService = (await paid.locator('.service-row__title').first().innerText()).trim()
+    await paid.locator('.order-card__foot').tap()
+    const info = shownScreen(page, 'account-orderForm-info')
+    await expect(info.locator('.van-cell').filter({ hasText: '兑换码' })).toContainText('K7M3Q9TA')
+    await expect(info).toContainText(paidNumber)
+    await page.goBack()
+    const unpaid = orders.locator('.order-card').filter({ hasText: '待付款：￥1280.00' })
+    const unpaidNumber = (await unpaid.locator('.order-card__number').innerText()).replace(/^订单：/, '').trim()
+    await unpaid.locator('.order-card__head').tap()
+    const payment = shownScreen(page, 'server-serving-payment')
+    await expect(payment).toContainText('订单金额：1280.00元')
+    await expect(payment).toContainText(unpaidNumber)
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => screenOnTop(page)).toBe('account-webview')
+
+    // Her sign-in is emptied as an ended session empties it; 周雅婷 signs in.
+    await page.evaluate(() => { localStorage.setItem('$state', '{}') })
+    await tab(page, 'home-webview').tap()
+    await passwordLogin(page, await openLoginFromTab(page), ZHOU.mobile, ZHOU.password)
+    await expect(screen(page, 'page-login')).toHaveCount(0)
+    expect(await stateRecord(page)).toMatchObject({ mobile: ZHOU.mobile })
+
+    // A slow network: one order's answer is held until the test lets it go (or refuses it).
+    const held: Route[] = []
+    await page.route('**/vlr/mobile/memberRecord/record.json', async (route) => {
+      if (route.request().postData()?.includes('memberRecordId=')) held.push(route)
+      else await route.continue()
+    })
+    const lastMembers = [paidNumber, unpaidNumber, 'K7M3Q9TA', paidService, '2680.00', '1280.00']
+    const showsNoneOf = async (where: Locator) => { for (const text of lastMembers) await expect(where).not.toContainText(text) }
+
+    await openCentre(page)
+    orders = await openOrders(page)
+    await expect(orders.locator('.order-card')).toHaveCount(2)
+    await orders.locator('.order-card').filter({ hasText: '实付款：' }).locator('.order-card__foot').tap()
+    await expect(info).toBeVisible()
+    await expect.poll(() => held.length).toBe(1)
+    await showsNoneOf(info)
+    await held[0]!.fulfill({ json: { status: 0, message: '订单不存在', object: null } })
+    await expectToasts(page, '订单不存在')
+    await showsNoneOf(info)
+    await page.goBack()
+
+    await orders.locator('.order-card').filter({ hasText: '待付款：' }).locator('.order-card__head').tap()
+    await expect(payment).toBeVisible()
+    await expect.poll(() => held.length).toBe(2)
+    await showsNoneOf(payment)
+    await expect(payment.getByText(/^订单号：/)).toHaveCount(0)
+    await held[1]!.continue()
+    await expect(payment).toContainText('订单金额：680.00元')
+    await showsNoneOf(payment)
   })
 })

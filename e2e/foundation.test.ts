@@ -131,6 +131,28 @@ test.describe('home', () => {
     await expect(page.locator('#launch-image')).toBeHidden()
   })
 
+  test('only home is made while the launch image is up; the other tabs and home\'s preloads come once it has gone', async ({ page }) => {
+    // What exists when the launch image starts to fade, and when it has gone.
+    await page.addInitScript(() => {
+      const seen: Record<string, string[]> = {}
+      Object.assign(window, { __screensAt: seen })
+      const screens = () => [...document.querySelectorAll('[data-screen-id]')].map((el) => el.getAttribute('data-screen-id')!)
+      new MutationObserver(() => {
+        const cover = document.getElementById('launch-image')
+        if (!seen.fading && cover?.style.opacity === '0') seen.fading = screens()
+        if (!seen.gone && !cover && seen.fading) seen.gone = screens()
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+    })
+    await launch(page)
+    await expect(page.locator('#launch-image')).toHaveCount(0)
+    const at = await page.evaluate(() => (window as unknown as { __screensAt: Record<string, string[]> }).__screensAt)
+    expect(at).toEqual({ fading: ['home-webview'], gone: ['home-webview'] })
+    for (const id of ['server-webview', 'community-webview', 'account-webview', 'server-serving-info', 'community-information-info', 'community-activity-info', 'more-about']) {
+      await expect(screen(page, id)).toHaveCount(1)
+      await expect(screen(page, id)).toBeHidden()
+    }
+  })
+
   test('tile 1 opens the About screen and the browser back button closes it', async ({ page }) => {
     await launch(page)
     await tile(page, 1).tap()

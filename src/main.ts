@@ -1,6 +1,6 @@
 import './styles/app.css'
 import { createWebPlatform } from './platform/web'
-import { dismissTop } from './platform/web/ui'
+import { dismissTop } from './platform/web/layers'
 import { bootApp, resolveServerRoot } from './shell/boot'
 import { createPageLoader } from './shell/pages'
 

@@ -11,11 +11,30 @@ export interface Core {
   client: AskingClient
   api: Catalogue
   appFor(timers: AccountTimers): AppState
+  /**
+   * Hears when a member other than the last one signed in is stored, whichever screen stored
+   * it: what screens hold of the last member must go. Returns the way to stop listening.
+   */
+  onMemberChange(listener: () => void): () => void
 }
 
 export function createCore(platform: Platform, serverRoot: string): Core {
   const config = createAppConfig(serverRoot, (text) => platform.ui.toast(text))
-  const values = createStoredValues(platform.storage, platform.appStore)
+  const memberListeners = new Set<() => void>()
+  // Every screen's app state reports its writes of the state record here. A sign-out alone is
+  // no change: no member screen can be reached without signing in again, and the same member
+  // may find them as they were. The first member of a launch begun signed out finds only
+  // screens made for nobody.
+  let member = ''
+  const stateWritten = () => {
+    const now = values.memberId()
+    if (now === '' || now === member) return
+    const before = member
+    member = now
+    if (before !== '') for (const listener of [...memberListeners]) listener()
+  }
+  const values = createStoredValues(platform.storage, platform.appStore, stateWritten)
+  member = values.memberId()
   const client = createServiceClient({
     http: platform.http,
     serverRoot: config.port,
@@ -35,6 +54,10 @@ export function createCore(platform: Platform, serverRoot: string): Core {
     config,
     client,
     api,
-    appFor: (timers) => createAppState(platform.storage, platform.appStore, { client, timers, xhrError: config.xhrError }),
+    appFor: (timers) => createAppState(platform.storage, platform.appStore, { client, timers, xhrError: config.xhrError }, stateWritten),
+    onMemberChange(listener) {
+      memberListeners.add(listener)
+      return () => { memberListeners.delete(listener) }
+    },
   }
 }

@@ -46,7 +46,8 @@ export interface StoredValues {
 
 export type AppState = StoredValues & AccountCalls
 
-export function createStoredValues(storage: KeyValueStore, appStore: ApplicationStore): StoredValues {
+/** `stateWritten` hears of every write of the state record, from whichever screen. */
+export function createStoredValues(storage: KeyValueStore, appStore: ApplicationStore, stateWritten?: () => void): StoredValues {
   function read<T>(key: string, fallback: string): T {
     const text = storage.getItem(key)
     try {
@@ -60,7 +61,10 @@ export function createStoredValues(storage: KeyValueStore, appStore: Application
   }
   const values: StoredValues = {
     getState: () => objectOr(read(KEYS.state, '{}')),
-    setState: (v) => write(KEYS.state, v),
+    setState: (v) => {
+      write(KEYS.state, v)
+      stateWritten?.()
+    },
     getUser: () => objectOr(read(KEYS.userInfo, '{}')),
     setUser: (v) => write(KEYS.userInfo, v),
     getCompany: () => objectOr(read(KEYS.company, '{}')),
@@ -90,7 +94,7 @@ function listOr<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-export function createAppState(storage: KeyValueStore, appStore: ApplicationStore, deps: Omit<AccountDeps, 'values'>): AppState {
-  const values = createStoredValues(storage, appStore)
+export function createAppState(storage: KeyValueStore, appStore: ApplicationStore, deps: Omit<AccountDeps, 'values'>, stateWritten?: () => void): AppState {
+  const values = createStoredValues(storage, appStore, stateWritten)
   return { ...values, ...createAccountCalls({ ...deps, values }) }
 }

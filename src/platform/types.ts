@@ -233,8 +233,17 @@ export interface Display {
 }
 
 export interface LaunchImage {
+  /** Starts the fade; taps go through to the screens from then on. */
   close(): void
   isClosed(): boolean
+  /** Runs `fn` once the image has faded away (at once when it is gone already). */
+  whenGone(fn: () => void): void
+}
+
+/** Work that can wait for a quiet moment: the screens nobody looks at yet. */
+export interface IdleTasks {
+  /** Runs `task` once, never inside the call: when the device is idle, or after a while anyway. */
+  whenIdle(task: () => void): void
 }
 
 // ── UI controls that a model drives imperatively ───────────────────────────
@@ -305,5 +314,6 @@ export interface Platform {
   notifications: Notifications
   display: Display
   launchImage: LaunchImage
+  idle: IdleTasks
   ui: Ui
 }

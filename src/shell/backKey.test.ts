@@ -93,6 +93,7 @@ describe('back key', () => {
 
     b.stack.close('page-login')
     b.stack.show('server-webview')
+    await mounted()
     b.press()
     expect(b.presses).toEqual(['page-login latest', 'server-webview latest'])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createTestPlatform, flush, TEST_SERVER_ROOT } from '../platform/testing'
+import { createTestPlatform, flush, TEST_IDLE_MS, TEST_SERVER_ROOT } from '../platform/testing'
 import { bootApp, resolveServerRoot, type Booted } from './boot'
 import PlaceholderScreen from '../ui/PlaceholderScreen.vue'
 import { createPageLoader, viewTable } from './pages'
@@ -21,6 +21,7 @@ function boot(options: { launchFlag?: boolean, state?: object } = {}) {
     host,
     layer,
     shown: () => [...host.querySelectorAll<HTMLElement>('.screen')].filter((el) => !el.hidden).map((el) => el.dataset.screenId),
+    created: () => [...host.querySelectorAll<HTMLElement>('.screen')].map((el) => el.dataset.screenId),
     tabs: () => [...host.querySelectorAll<HTMLElement>('[role=tab]')].map((el) => ({ label: el.textContent?.trim(), active: el.getAttribute('aria-selected') === 'true' })),
     tap: async (label: string) => {
       [...host.querySelectorAll<HTMLElement>('[role=tab]')].find((el) => el.textContent?.trim() === label)!.click()
@@ -49,6 +50,18 @@ describe('the running shell', () => {
   it('starts with the tab bar, home in front, the other tabs hidden and the guide over everything', async () => {
     const a = boot()
     await settle()
+    // Only the screens being shown are made until the launch image is gone; then the other
+    // tabs come, one an idle moment.
+    expect(a.created().sort()).toEqual(['guide', 'home-webview'])
+    vi.advanceTimersByTime(TEST_IDLE_MS * 5)
+    await settle()
+    expect(a.created().sort()).toEqual(['guide', 'home-webview'])
+    a.t.platform.launchImage.close()
+    for (const made of [['server-webview'], ['server-webview', 'community-webview'], ['server-webview', 'community-webview', 'account-webview']]) {
+      vi.advanceTimersByTime(TEST_IDLE_MS)
+      await settle()
+      expect(a.created()).toEqual(['guide', 'home-webview', ...made])
+    }
     expect(a.tabs()).toEqual([
       { label: '首 页', active: true },
       { label: '服 务', active: false },

@@ -57,8 +57,11 @@ export function bootApp(options: BootOptions): Booted {
     platform,
     loadPage: options.loadPage,
     isBaseLayer: isTabScreen,
+    // Home first: what nobody sees yet waits until home (or the guide) shows through.
+    holdPreloads: true,
     ...(options.setupApp ? { setupApp: options.setupApp } : {}),
   })
+  platform.launchImage.whenGone(() => { stack.releasePreloads() })
   const shell = startShell(stack.launch.ctx)
   const bar = createApp(TabBar, { model: shell })
   bar.mount(barHost)

@@ -110,6 +110,40 @@ export function pageOf(id: ScreenId): PagePath {
   return SCREENS[id]
 }
 
+/**
+ * Pages that show the signed-in member's own data (orders, archives, points, messages, the
+ * profile, a feedback being written). When another member signs in, every screen of these
+ * pages is closed and preloaded anew, whoever preloaded it. The personal centre rebuilds
+ * itself on `refreshInit` instead.
+ */
+export const MEMBER_PAGES = [
+  'page/server/serving/payment',
+  'page/server/serving/msg',
+  'page/account/orderForm/index',
+  'page/account/orderForm/info',
+  'page/account/circle/attention',
+  'page/account/circle/fans',
+  'page/account/circle/diary',
+  'page/account/circle/diaryInfo',
+  'page/account/circle/newDiary',
+  'page/account/circle/writeDiary',
+  'page/account/archives/health',
+  'page/account/archives/beautiful',
+  'page/account/generalize/integral',
+  'page/account/generalize/integralMore',
+  'page/account/generalize/QRcode',
+  'page/account/collect/index',
+  'page/account/messageCenter/news',
+  'page/more/setting',
+  'page/more/propose',
+] as const satisfies readonly PagePath[]
+
+const MEMBER_PAGE_SET: ReadonlySet<PagePath> = new Set(MEMBER_PAGES)
+
+export function showsMemberData(page: PagePath): boolean {
+  return MEMBER_PAGE_SET.has(page)
+}
+
 /** Title bars of screens whose own work has not been built yet: shown empty with their title. */
 export const PAGE_TITLES: Record<PagePath, string> = {
   'page/home/home': 'Veloria国际',

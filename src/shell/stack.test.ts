@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createCore } from '../core/services'
-import { createTestPlatform, flush, TEST_SERVER_ROOT } from '../platform/testing'
+import { createTestPlatform, flush, TEST_IDLE_MS, TEST_SERVER_ROOT } from '../platform/testing'
 import { useScreenContext } from '../ui/useScreen'
 import { isTabScreen } from './kinds'
 import { LAUNCH_SCREEN, type PagePath } from './registry'
 import { ANIMATION_MS, createScreenStack, type PageLoader } from './stack'
 
 /** A page that counts taps, ticks a timer, and logs its lifecycle and events. */
-function makeApp() {
+function makeApp(options: { state?: object, holdPreloads?: boolean } = {}) {
   const log: string[] = []
   const Page = defineComponent({
     setup() {
@@ -17,6 +17,7 @@ function makeApp() {
       const taps = ref(0)
       log.push(`${ctx.id} setup`)
       ctx.on('loadInit', (d) => { log.push(`${ctx.id} loadInit ${d.id}`) })
+      ctx.on('initLoad', (d) => { log.push(`${ctx.id} initLoad ${d.memberRecordId}`) })
       ctx.onReady(() => { log.push(`${ctx.id} ready`) })
       ctx.onClose(() => { log.push(`${ctx.id} onClose`) })
       ctx.onShow(() => { log.push(`${ctx.id} shown`) })
@@ -36,11 +37,13 @@ function makeApp() {
     return new Promise((resolve) => { pending.push({ page, resolve: () => resolve(Page) }) })
   }
   const t = createTestPlatform()
+  if (options.state) t.storage.setItem('$state', JSON.stringify(options.state))
   const root = document.createElement('div')
   document.body.append(root)
-  const stack = createScreenStack({ root, core: createCore(t.platform, TEST_SERVER_ROOT), platform: t.platform, loadPage, isBaseLayer: isTabScreen })
+  const core = createCore(t.platform, TEST_SERVER_ROOT)
+  const stack = createScreenStack({ root, core, platform: t.platform, loadPage, isBaseLayer: isTabScreen, holdPreloads: options.holdPreloads === true })
   return {
-    log, stack, root, t, pending,
+    log, stack, root, t, pending, core,
     holdChunks() { manual = true },
     /** The next `n` page loads fail as a chunk that cannot be fetched. */
     failLoads(n: number) { failures = n },
@@ -54,6 +57,13 @@ async function mounted(): Promise<void> {
   await flush(10)
   await nextTick()
   await flush(5)
+}
+
+/** What is loading mounts, an idle moment comes, and the preload it creates (if any) mounts. */
+async function idle(): Promise<void> {
+  await mounted()
+  vi.advanceTimersByTime(TEST_IDLE_MS)
+  await mounted()
 }
 
 async function tap(el: HTMLElement | null): Promise<void> {
@@ -94,7 +104,7 @@ describe('screen stack', () => {
   it('preloads hidden and lets the screen load; a preload of an existing screen leaves it as it is', async () => {
     const a = makeApp()
     const handle = a.stack.preload('page/account/home', 'account-webview', { top: '0px', bottom: '55px' })
-    await mounted()
+    await idle()
     const el = a.layer('account-webview')!
     expect(el.hidden).toBe(true)
     expect(handle.visible).toBe(false)
@@ -104,7 +114,7 @@ describe('screen stack', () => {
     a.stack.show('account-webview')
     await tap(el)
     expect(a.stack.preload('page/account/home', 'account-webview')).toBe(handle)
-    await mounted()
+    await idle()
     expect(el.hidden).toBe(false)
     expect(el.textContent).toBe('1')
     expect(a.layers()).toEqual(['account-webview'])
@@ -153,7 +163,7 @@ describe('screen stack', () => {
   it('delivers events a task later, never inside fire, and drops those for IDs no screen has', async () => {
     const a = makeApp()
     a.stack.preload('page/server/serving/info', 'server-serving-info')
-    await mounted()
+    await idle()
     a.stack.fire('server-serving-info', 'loadInit', { id: '7' })
     a.stack.fire('community-circle-info', 'loadInit', { id: '8' })
     expect(a.log).not.toContain('server-serving-info loadInit 7')
@@ -312,7 +322,7 @@ describe('screen stack', () => {
       loadPage: async (page) => (page === 'page/community/list_main' ? Parent : defineComponent({ render: () => h('i') })),
     })
     stack.preload('page/community/list_main', 'community-webview')
-    await mounted()
+    await idle()
     const sub = root.querySelector<HTMLElement>('[data-screen-id="circle-list_sub"]')!
     expect(sub.parentElement?.dataset.screenId).toBe('community-webview')
     expect(sub.style.top).toBe('44px')
@@ -342,7 +352,7 @@ describe('screen stack', () => {
   it('tells a mounted screen each time it is shown again, not while it stays shown', async () => {
     const a = makeApp()
     a.stack.preload('page/more/about', 'more-about')
-    await mounted()
+    await idle()
     a.stack.open(null, 'more-about')
     a.stack.show('more-about')
     a.stack.hide('more-about', 'none')
@@ -374,5 +384,154 @@ describe('screen stack', () => {
     vi.advanceTimersByTime(0)
     expect(got).toEqual(['account-webview'])
     expect(a.stack.front()).toBeNull()
+  })
+})
+
+describe('preloads', () => {
+  const layersNow = (a: ReturnType<typeof makeApp>) => a.layers().sort()
+
+  it('are created one at a time in idle moments, each once the one before has mounted and no shown screen is loading', async () => {
+    const a = makeApp()
+    a.holdChunks()
+    a.stack.preload('page/server/list_main', 'server-webview')
+    a.stack.preload('page/community/list_main', 'community-webview')
+    a.stack.open('page/home/home', 'home-webview')
+    vi.advanceTimersByTime(TEST_IDLE_MS * 10)
+    await mounted()
+    // Home is still being fetched: nothing else is made meanwhile.
+    expect(a.layers()).toEqual(['home-webview'])
+
+    a.pending.shift()!.resolve()
+    await idle()
+    expect(layersNow(a)).toEqual(['home-webview', 'server-webview'])
+    expect(a.layer('server-webview')!.hidden).toBe(true)
+    // The first preload is still loading: the second waits for it, however long.
+    vi.advanceTimersByTime(TEST_IDLE_MS * 10)
+    await mounted()
+    expect(a.pending.map((p) => p.page)).toEqual(['page/server/list_main'])
+
+    a.pending.shift()!.resolve()
+    await idle()
+    expect(layersNow(a)).toEqual(['community-webview', 'home-webview', 'server-webview'])
+    a.pending.shift()!.resolve()
+    await mounted()
+    expect(a.log.filter((l) => l.endsWith('ready'))).toEqual(['home-webview ready', 'server-webview ready', 'community-webview ready'])
+  })
+
+  it('wait, when held, until they are let go', async () => {
+    const a = makeApp({ holdPreloads: true })
+    a.stack.preload('page/more/about', 'more-about')
+    await idle()
+    expect(a.layers()).toEqual([])
+    a.stack.releasePreloads()
+    await idle()
+    expect(a.layers()).toEqual(['more-about'])
+  })
+
+  it('exist before they are created: found, one screen for two asks, the events fired at them delivered in order once they are', async () => {
+    const a = makeApp()
+    const first = a.stack.preload('page/server/serving/info', 'server-serving-info')
+    expect(a.stack.preload('page/server/serving/info', 'server-serving-info')).toBe(first)
+    expect(a.stack.find('server-serving-info')).toBe(first)
+    expect(first.visible).toBe(false)
+    a.stack.fire('server-serving-info', 'loadInit', { id: '1' })
+    a.stack.fire('server-serving-info', 'loadInit', { id: '2' })
+    vi.advanceTimersByTime(0)
+    expect(a.layers()).toEqual([])
+
+    await idle()
+    expect(a.layers()).toEqual(['server-serving-info'])
+    expect(a.log).toEqual(['server-serving-info setup', 'server-serving-info ready', 'server-serving-info loadInit 1', 'server-serving-info loadInit 2'])
+    expect(a.stack.find('server-serving-info')).toBe(first)
+  })
+
+  it.each([
+    ['opened with its page', (a: ReturnType<typeof makeApp>) => { a.stack.open('page/more/about', 'more-about', { animation: 'slide-in-right' }) }],
+    ['opened by ID alone', (a: ReturnType<typeof makeApp>) => { a.stack.open(null, 'more-about') }],
+    ['shown', (a: ReturnType<typeof makeApp>) => { a.stack.show('more-about') }],
+    ['sent an item by go', (a: ReturnType<typeof makeApp>) => { a.stack.go('more-about', { id: '3' }) }],
+  ])('are created at once when %s before their turn, in the place they were preloaded for', async (_how, ask) => {
+    const a = makeApp()
+    a.stack.preload('page/more/about', 'more-about', { top: '0px', bottom: '55px' })
+    ask(a)
+    const el = a.layer('more-about')!
+    expect(el.hidden).toBe(false)
+    expect(el.style.bottom).toBe('55px')
+    expect(a.stack.front()?.id).toBe('more-about')
+    await idle()
+    vi.advanceTimersByTime(0)
+    expect(a.layers()).toEqual(['more-about'])
+    expect(a.log.filter((l) => l.endsWith('setup'))).toHaveLength(1)
+  })
+
+  it('closed before their turn are never created, and drop what was fired at them', async () => {
+    const a = makeApp()
+    a.stack.preload('page/more/about', 'more-about')
+    a.stack.preload('page/more/setting', 'more-setting')
+    a.stack.fire('more-about', 'loadInit', { id: '1' })
+    a.stack.close('more-about')
+    expect(a.stack.find('more-about')).toBeNull()
+    await idle()
+    await idle()
+    vi.advanceTimersByTime(0)
+    expect(a.layers()).toEqual(['more-setting'])
+    expect(a.log.some((l) => l.startsWith('more-about'))).toBe(false)
+  })
+})
+
+describe('another member signing in', () => {
+  async function signedInWithScreens() {
+    const a = makeApp({ state: { userId: '1' } })
+    a.stack.preload('page/account/orderForm/info', 'account-orderForm-info')
+    a.stack.preload('page/server/serving/info', 'server-serving-info')
+    await idle()
+    await idle()
+    a.stack.open('page/server/serving/payment', 'server-serving-payment', { animation: 'slide-in-right' })
+    a.stack.hide('server-serving-payment')
+    a.stack.preload('page/account/generalize/integral', 'account-generalize-integral')
+    await mounted()
+    for (const id of ['account-orderForm-info', 'server-serving-info', 'server-serving-payment']) await tap(a.layer(id))
+    a.log.length = 0
+    return a
+  }
+
+  it('closes every screen showing member data and preloads it anew in its place; other screens keep their state', async () => {
+    const a = await signedInWithScreens()
+    const oldInfo = a.layer('account-orderForm-info')
+    a.core.appFor(a.stack.launch.ctx.timers).setState({ userId: '2' })
+    expect(a.log).toEqual(['account-orderForm-info onClose', 'server-serving-payment onClose'])
+    expect(a.layers()).toEqual(['server-serving-info'])
+    expect(a.layer('server-serving-info')!.textContent).toBe('1')
+
+    await idle()
+    await idle()
+    await idle()
+    vi.advanceTimersByTime(0)
+    expect(a.layers().sort()).toEqual(['account-generalize-integral', 'account-orderForm-info', 'server-serving-info', 'server-serving-payment'])
+    expect(a.layer('account-orderForm-info')).not.toBe(oldInfo)
+    for (const id of ['account-orderForm-info', 'server-serving-payment']) {
+      expect(a.layer(id)!.hidden).toBe(true)
+      expect(a.layer(id)!.textContent).toBe('0')
+    }
+  })
+
+  it('lets the opener\'s fire and open that follow at once reach a fresh screen', async () => {
+    const a = await signedInWithScreens()
+    a.core.appFor(a.stack.launch.ctx.timers).setState({ userId: '2' })
+    a.stack.fire('account-orderForm-info', 'initLoad', { memberRecordId: '9' })
+    a.stack.open('page/account/orderForm/info', 'account-orderForm-info', { animation: 'slide-in-right' })
+    await mounted()
+    vi.advanceTimersByTime(0)
+    expect(a.layer('account-orderForm-info')!.textContent).toBe('0')
+    expect(a.log.slice(-3)).toEqual(['account-orderForm-info setup', 'account-orderForm-info ready', 'account-orderForm-info initLoad 9'])
+  })
+
+  it('renews nothing on a sign-out, nor when the same member signs in again', async () => {
+    const a = await signedInWithScreens()
+    const app = a.core.appFor(a.stack.launch.ctx.timers)
+    app.setState({})
+    app.setState({ userId: '1', mobile: '13800138000' })
+    expect(a.log).toEqual([])
+    expect(a.layer('account-orderForm-info')!.textContent).toBe('1')
   })
 })

@@ -10,7 +10,7 @@ import LoadFailed from '../ui/LoadFailed.vue'
 import { SCREEN_CONTEXT } from '../ui/useScreen'
 import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from './context'
 import { createLifecycle, createScreenContext, fireAndOpen, type ScreenLifecycle } from './lifecycle'
-import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
+import { LAUNCH_SCREEN, showsMemberData, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
 export type PageLoader = (page: PagePath) => Promise<Component>
 
@@ -28,6 +28,11 @@ export interface StackOptions {
   setupApp?: (app: App) => void
   /** Queues a task; screen events are delivered through it. */
   schedule?: (task: () => void) => void
+  /**
+   * Preloads wait until `releasePreloads()` (the start-up screens have painted); without it
+   * they start at once. Either way they are created one at a time, in idle moments.
+   */
+  holdPreloads?: boolean
 }
 
 /** What the back key needs to know about the screen in front. */
@@ -44,6 +49,8 @@ export interface ShellStack extends ScreenStack {
   readonly launch: { ctx: ScreenContext, ready(): void }
   /** The visible top-level screen in front, or null when only the shell shows. */
   front(): FrontScreen | null
+  /** Lets the preloads held by `holdPreloads` be created. */
+  releasePreloads(): void
   /** Closes every screen (tests, hot reload). */
   destroy(): void
 }
@@ -80,9 +87,15 @@ function leaving(animation: Animation | undefined): Animation {
 interface Screen {
   readonly id: AnyScreenId
   readonly page: PagePath | null
-  readonly el: HTMLElement | null
-  readonly view: HTMLElement | null
+  /** No layer yet while a preload waits for its turn; none ever for the launch screen. */
+  el: HTMLElement | null
+  view: HTMLElement | null
   readonly parent: Screen | null
+  readonly placement: Placement | undefined
+  /** A preload that waits for an idle moment: it exists for everyone, but has no layer or app yet. */
+  pending: boolean
+  /** From its creation until its page's code has mounted (or could not be had). */
+  loading: boolean
   readonly subs: Set<Screen>
   readonly handle: ScreenHandle
   readonly life: ScreenLifecycle
@@ -108,6 +121,12 @@ export function createScreenStack(options: StackOptions): ShellStack {
   const schedule = options.schedule ?? ((task: () => void) => { setTimeout(task, 0) })
   const screens = new Map<AnyScreenId, Screen>()
   let order = 0
+  // Preloads not created yet, in the order they were asked for.
+  const waitingPreloads: Screen[] = []
+  let preloadsHeld = options.holdPreloads === true
+  let idleAsked = false
+  let preloading: Screen | null = null
+  let destroyed = false
 
   function bringToFront(s: Screen): void {
     s.z = ++order
@@ -177,25 +196,12 @@ export function createScreenStack(options: StackOptions): ShellStack {
     })
   }
 
-  function newScreen(id: AnyScreenId, page: PagePath | null, parent: Screen | null, placement: Placement | undefined, withElement: boolean): Screen {
-    let el: HTMLElement | null = null
-    let view: HTMLElement | null = null
-    if (withElement) {
-      el = document.createElement('div')
-      el.className = parent ? 'screen screen--sub' : isBase(id) ? 'screen screen--base' : 'screen'
-      el.dataset.screenId = id
-      if (page) el.dataset.page = page
-      el.hidden = true
-      el.style.top = placement?.top ?? '0px'
-      el.style.bottom = placement?.bottom ?? '0px'
-      view = document.createElement('div')
-      view.className = 'screen__view'
-      el.append(view)
-      ;(parent?.el ?? root).append(el)
-    }
+  /** The screen's record, found by its ID from now on; its layer comes with `addLayer`. */
+  function newScreen(id: AnyScreenId, page: PagePath | null, parent: Screen | null, placement: Placement | undefined): Screen {
     const life = createLifecycle((step, e) => { console.error(`[${id}] ${step} handler failed`, e) })
     const s = {
-      id, page, el, view, parent,
+      id, page, el: null, view: null, parent, placement,
+      pending: false, loading: false,
       subs: new Set<Screen>(),
       life,
       queue: [],
@@ -215,6 +221,22 @@ export function createScreenStack(options: StackOptions): ShellStack {
     screens.set(id, s)
     parent?.subs.add(s)
     return s
+  }
+
+  function addLayer(s: Screen): void {
+    const el = document.createElement('div')
+    el.className = s.parent ? 'screen screen--sub' : isBase(s.id) ? 'screen screen--base' : 'screen'
+    el.dataset.screenId = s.id
+    if (s.page) el.dataset.page = s.page
+    el.hidden = true
+    el.style.top = s.placement?.top ?? '0px'
+    el.style.bottom = s.placement?.bottom ?? '0px'
+    const view = document.createElement('div')
+    view.className = 'screen__view'
+    el.append(view)
+    ;(s.parent?.el ?? root).append(el)
+    s.el = el
+    s.view = view
   }
 
   /** Each screen is its own app: its errors are its own, and other screens go on rendering. */
@@ -249,7 +271,16 @@ export function createScreenStack(options: StackOptions): ShellStack {
     s.retrying = retrying
   }
 
+  /** Loads the page's view; however that ends, the next preload may then come. */
   async function load(s: Screen): Promise<void> {
+    try {
+      await mount(s)
+    } finally {
+      settled(s)
+    }
+  }
+
+  async function mount(s: Screen): Promise<void> {
     let component: Component
     try {
       component = await loadPage(s.page!)
@@ -277,8 +308,11 @@ export function createScreenStack(options: StackOptions): ShellStack {
     for (const { event, detail } of s.queue.splice(0)) deliverNow(s, event, detail)
   }
 
-  function create(page: PagePath, id: ScreenId, parent: Screen | null, placement: Placement | undefined, show: Animation | false, waiting: boolean): Screen {
-    const s = newScreen(id, page, parent, placement, true)
+  /** Gives a screen its layer and loads its page; `show` false keeps it hidden. */
+  function build(s: Screen, show: Animation | undefined | false, waiting: boolean): Screen {
+    s.pending = false
+    s.loading = true
+    addLayer(s)
     if (waiting) s.waiting = platform.ui.showWaiting()
     if (show !== false) setVisible(s, true, show)
     else bringToFront(s)
@@ -286,9 +320,80 @@ export function createScreenStack(options: StackOptions): ShellStack {
     return s
   }
 
+  function create(page: PagePath, id: ScreenId, parent: Screen | null, placement: Placement | undefined, show: Animation | false, waiting: boolean): Screen {
+    return build(newScreen(id, page, parent, placement), show, waiting)
+  }
+
+  /** A preload exists at once (found, sent events, opened); its layer and app wait their turn. */
+  function queuePreload(page: PagePath, id: ScreenId, placement: Placement | undefined): Screen {
+    const s = newScreen(id, page, null, placement)
+    s.pending = true
+    waitingPreloads.push(s)
+    nextPreload()
+    return s
+  }
+
+  /** Whether the member sees this screen (and every screen it sits in). */
+  function seen(s: Screen): boolean {
+    return s.visible && (!s.parent || seen(s.parent))
+  }
+
+  // A screen the member waits for comes first; so does the preload made last, one at a time.
+  function busy(): boolean {
+    if (preloading?.loading) return true
+    for (const s of screens.values()) if (s.loading && seen(s)) return true
+    return false
+  }
+
+  function nextPreload(): void {
+    if (destroyed || preloadsHeld || idleAsked || busy()) return
+    while (waitingPreloads.length && !waitingPreloads[0]!.pending) waitingPreloads.shift()
+    if (!waitingPreloads.length) return
+    idleAsked = true
+    platform.idle.whenIdle(() => {
+      idleAsked = false
+      if (destroyed || busy()) return
+      const next = waitingPreloads.find((w) => w.pending)
+      if (!next) return
+      waitingPreloads.splice(waitingPreloads.indexOf(next), 1)
+      preloading = next
+      build(next, false, false)
+    })
+  }
+
+  /** The page has mounted, could not be had, or the screen closed: the next preload may come. */
+  function settled(s: Screen): void {
+    if (!s.loading) return
+    s.loading = false
+    if (preloading === s) preloading = null
+    nextPreload()
+  }
+
+  /** Shows a screen, created now when it is a preload that has not come yet. */
+  function showScreen(s: Screen, animation: Animation | undefined, waiting: boolean): void {
+    if (s.pending) build(s, animation, waiting)
+    else setVisible(s, true, animation)
+  }
+
+  /**
+   * Another member signed in: every screen of a page that shows a member's data is closed and
+   * preloaded anew in the same place, so whatever its opener fires and opens next reaches a
+   * fresh screen. A preload not created yet holds nothing to renew.
+   */
+  function renewMemberScreens(): void {
+    for (const s of [...screens.values()]) {
+      if (s.closed || s.pending || !s.page || !showsMemberData(s.page)) continue
+      const { id, page, parent, placement } = s as Screen & { id: ScreenId, page: PagePath }
+      closeScreen(s, 'none')
+      if (!parent) queuePreload(page, id, placement)
+      else if (!parent.closed && parent.el) create(page, id, parent, placement ?? {}, 'none', false)
+    }
+  }
+  const stopRenewing = core.onMemberChange(renewMemberScreens)
+
   function createSub(parent: Screen | null, page: PagePath, id: ScreenId, placement: Placement): ScreenHandle {
-    const existing = screens.get(id)
-    if (existing) return existing.handle
+    const found = screens.get(id)
+    if (found) return found.handle
     const host = parent && parent.el ? parent : null
     return create(page, id, host, placement, 'none', false).handle
   }
@@ -301,7 +406,9 @@ export function createScreenStack(options: StackOptions): ShellStack {
     s.queue = []
     s.waiting?.close()
     s.waiting = null
+    s.pending = false
     s.life.close()
+    settled(s)
     const finish = () => {
       s.app?.unmount()
       s.app = null
@@ -314,13 +421,13 @@ export function createScreenStack(options: StackOptions): ShellStack {
 
   const stack: ShellStack = {
     preload(page, id, placement) {
-      return (screens.get(id) ?? create(page, id, null, placement, false, false)).handle
+      return (screens.get(id) ?? queuePreload(page, id, placement)).handle
     },
     open(page, id, opts: OpenOptions = {}) {
-      const existing = screens.get(id)
-      if (existing) {
-        setVisible(existing, true, opts.animation)
-        return existing.handle
+      const found = screens.get(id)
+      if (found) {
+        showScreen(found, opts.animation, opts.waiting === true)
+        return found.handle
       }
       if (!page) return null
       return create(page, id, null, undefined, opts.animation ?? 'none', opts.waiting === true).handle
@@ -328,7 +435,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     go: (id, detail, opts) => fireAndOpen(stack, id, detail, opts),
     show(id, animation) {
       const s = screens.get(id)
-      if (s) setVisible(s, true, animation)
+      if (s) showScreen(s, animation, false)
     },
     hide(id, animation) {
       const s = screens.get(id)
@@ -372,7 +479,15 @@ export function createScreenStack(options: StackOptions): ShellStack {
         backHandler: backHandlerOf(found),
       }
     },
+    releasePreloads() {
+      if (!preloadsHeld) return
+      preloadsHeld = false
+      nextPreload()
+    },
     destroy() {
+      destroyed = true
+      stopRenewing()
+      waitingPreloads.length = 0
       for (const s of [...screens.values()]) if (!s.parent) closeScreen(s, 'none')
     },
   }
@@ -389,7 +504,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
   }
 
   // The shell itself: no layer of its own, always shown, never closed.
-  const launch = newScreen(LAUNCH_SCREEN, null, null, undefined, false)
+  const launch = newScreen(LAUNCH_SCREEN, null, null, undefined)
   launch.visible = true
 
   return stack

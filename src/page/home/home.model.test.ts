@@ -76,18 +76,21 @@ describe('home screen: start from cache or defaults', () => {
       cached: ['a.jpg', 't2.jpg'],
     })
     expect(h.m.state.tilesHeight).toBe(300)
+    // The launch image fades over the cached home at once, while it mounts.
+    expect(h.fired).toEqual([{ id: 'launcher', event: '_closeSplashscreen', detail: {} }])
     await flush()
     expect(srcs(h.m.state.slides)).toEqual(['local://_downloads/a.jpg', `${ROOT}/files/banner/b.jpg`])
     expect(srcs(h.m.state.tiles)).toEqual(['./imgs/home/0.webp', 'local://_downloads/t2.jpg', './imgs/home/1.webp', './imgs/home/3.webp'])
 
+    h.stack.length = 0
     h.ready()
-    expect(h.stack.slice(0, 5)).toEqual([
+    expect(h.stack.slice(0, 4)).toEqual([
       { op: 'preload', page: 'page/server/serving/info', id: 'server-serving-info' },
       { op: 'preload', page: 'page/community/information/info', id: 'community-information-info' },
       { op: 'preload', page: 'page/community/activity/info', id: 'community-activity-info' },
       { op: 'preload', page: 'page/more/about', id: 'more-about' },
-      { op: 'fire', id: 'launcher', event: '_closeSplashscreen', detail: {} },
     ])
+    expect(h.fired.filter((f) => f.event === '_closeSplashscreen')).toHaveLength(1)
 
     h.stack.length = 0
     h.m.tapTile(2)
@@ -137,20 +140,32 @@ describe('home screen: start from cache or defaults', () => {
   })
 
   it.each([
-    { name: 'both caches filled, first launch', banner: true, tiles: true, launchFlag: false, closes: true },
-    { name: 'empty caches, later launch', banner: false, tiles: false, launchFlag: true, closes: true },
-    { name: 'only the carousel cached, later launch', banner: true, tiles: false, launchFlag: true, closes: true },
-    { name: 'empty caches, first launch (the guide closes it)', banner: false, tiles: false, launchFlag: false, closes: false },
-    { name: 'only the tiles cached, first launch', banner: false, tiles: true, launchFlag: false, closes: false },
-  ])('launch image: $name', ({ banner, tiles, launchFlag, closes }) => {
+    { name: 'both caches filled, first launch', banner: true, tiles: true, launchFlag: false, closes: 'at once' },
+    { name: 'both caches filled, later launch', banner: true, tiles: true, launchFlag: true, closes: 'at once' },
+    { name: 'empty caches, later launch', banner: false, tiles: false, launchFlag: true, closes: 'once the pictures show' },
+    { name: 'only the carousel cached, later launch', banner: true, tiles: false, launchFlag: true, closes: 'once the pictures show' },
+    { name: 'empty caches, first launch (the guide closes it)', banner: false, tiles: false, launchFlag: false, closes: 'never' },
+    { name: 'only the tiles cached, first launch', banner: false, tiles: true, launchFlag: false, closes: 'never' },
+  ])('launch image: $name, closes $closes', ({ banner, tiles, launchFlag, closes }) => {
     const h = setup({
       ...(banner ? { banner: [slide('a.jpg')] } : {}),
       ...(tiles ? { moduleImg: [plate(1, 'a.jpg')] } : {}),
       launchFlag,
     })
-    expect(h.fired).toEqual([])
+    const asked = () => h.fired.filter((f) => f.id === 'launcher' && f.event === '_closeSplashscreen').length
+    expect(asked()).toBe(closes === 'at once' ? 1 : 0)
     h.ready()
-    expect(h.fired.filter((f) => f.event === '_closeSplashscreen')).toHaveLength(closes ? 1 : 0)
+    // Later slides are not waited for; a picture that failed counts as shown.
+    h.m.slideShown(1)
+    for (const n of [1, 2, 3]) h.m.tileShown(n)
+    h.m.tileShown(3)
+    expect(asked()).toBe(closes === 'at once' ? 1 : 0)
+    h.m.slideShown(0)
+    h.m.tileShown(4)
+    expect(asked()).toBe(closes === 'never' ? 0 : 1)
+    h.m.tileShown(4)
+    h.m.slideShown(0)
+    expect(asked()).toBe(closes === 'never' ? 0 : 1)
   })
 
   it('measures the tiles area from the display and stores it', () => {
@@ -300,6 +315,8 @@ describe('home screen: refresh from the service', () => {
       { op: 'fire', id: 'community-activity-info', event: 'loadInit', detail: { id: 'a3' } },
       { op: 'open', page: 'page/community/activity/info', id: 'community-activity-info', options: { animation: 'slide-in-right' } },
     ])
+    // A screen reader names each tile by the screen it opens; tile 2 has no link.
+    expect([1, 2, 3, 4].map((n) => h.m.tileLabel(n))).toEqual(['关于我们', 'Veloria国际', '活动详情', '服务详情'])
   })
 
   it('a cached picture looked up late does not replace the newer one', async () => {
@@ -329,6 +346,7 @@ describe('home screen: refresh from the service', () => {
     const next = setup({ moduleImg: stored(first, '$moduleImg') as unknown[], banner: [slide('a.jpg')], cached: ['two.jpg'] })
     await flush()
     expect(next.m.state.tiles[1]!.src).toBe('local://_downloads/two.jpg')
+    next.stack.length = 0
     next.m.tapTile(2)
     expect(next.stack).toEqual([
       { op: 'fire', id: 'server-serving-info', event: 'loadInit', detail: { id: 'svc2' } },

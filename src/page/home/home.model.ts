@@ -9,7 +9,7 @@ import type { CarouselItem, PlateRecord } from '../../contract/home'
 import { rootUnit } from '../../core/config'
 import { createImageCache, DOWNLOADS_FOLDER } from '../../core/imageCache'
 import type { ScreenContext } from '../../shell/context'
-import { LAUNCH_SCREEN, type PagePath, type ScreenId } from '../../shell/registry'
+import { LAUNCH_SCREEN, PAGE_TITLES, pageOf, type PagePath, type ScreenId } from '../../shell/registry'
 
 export const CAROUSEL_ADVANCE_MS = 4000
 /** The carousel's height in root units; the view draws it exactly this high. */
@@ -207,14 +207,20 @@ export function createHomeModel(ctx: ScreenContext) {
   applyTiles(DEFAULT_TILES.map((imageUrl, i) => ({ belongPlate: i + 1, imageUrl })))
   if (tilesCached) applyTiles(cachedTiles)
 
+  // The launch image fades while home appears: over the cached home at once, otherwise as soon
+  // as the first slide and the four tiles can be painted. On the first launch the guide closes it.
+  const closeOnPictures = !(bannerCached && tilesCached) && ctx.app.getLaunchFlag() !== null
+  const painted = new Set<string>()
+  if (bannerCached && tilesCached) ctx.screens.fire(LAUNCH_SCREEN, '_closeSplashscreen', {})
+
+  function pictureShown(key: string): void {
+    if (!closeOnPictures || painted.has(key)) return
+    painted.add(key)
+    if (painted.size === 1 + DEFAULT_TILES.length) ctx.screens.fire(LAUNCH_SCREEN, '_closeSplashscreen', {})
+  }
+
   ctx.onReady(() => {
     for (const [page, id] of PRELOADED) ctx.screens.preload(page, id)
-
-    // On the first launch the guide closes the launch image; later launches close it here,
-    // with the defaults when a cache is empty.
-    if ((bannerCached && tilesCached) || ctx.app.getLaunchFlag() !== null) {
-      ctx.screens.fire(LAUNCH_SCREEN, '_closeSplashscreen', {})
-    }
 
     const carouselPx = CAROUSEL_UNITS * rootUnit(display.viewportWidth())
     const tilesPx = Math.max(0, Math.floor(display.usableHeight() - HEADER_PX - MENU_PX - carouselPx))
@@ -229,9 +235,24 @@ export function createHomeModel(ctx: ScreenContext) {
   return {
     state,
     advanceMs: CAROUSEL_ADVANCE_MS,
+    /** A slide's picture can be painted, or has failed. */
+    slideShown(index: number): void {
+      if (index === 0) pictureShown('slide')
+    },
+    /** Tile n's picture can be painted, or has failed. */
+    tileShown(n: number): void {
+      pictureShown('tile' + n)
+    },
     tapSlide(index: number): void {
       const slide = state.slides[index]
       if (slide) openLink(slide.carouselType, slide.carouselId)
+    },
+    /** What a screen reader says for a tile: the title of the screen it opens. */
+    tileLabel(n: number): string {
+      if (n === 1) return PAGE_TITLES[pageOf('more-about')]
+      const tile = state.tiles[n - 1]
+      const screen = tile && hasValue(tile.plateId) ? LINKS[Number(tile.plateType)] : undefined
+      return screen ? PAGE_TITLES[pageOf(screen)] : 'Veloria国际'
     },
     /** Tile 1 always opens About; tiles 2 to 4 follow their plate data. */
     tapTile(n: number): void {

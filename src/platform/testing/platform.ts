@@ -103,6 +103,9 @@ export interface ScriptedOAuthService {
 
 export type TestPlatform = ReturnType<typeof createTestPlatform>
 
+/** How long the double's idle moments take to come: advance fake timers by this much. */
+export const TEST_IDLE_MS = 50
+
 export function createTestPlatform(options: TestPlatformOptions = {}) {
   const apiBase = options.apiBase ?? 'http://test.local/vlr/mobile/'
   const requests: PendingHttp[] = []
@@ -129,7 +132,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const notifications: { title: string, text: string, progress: number | null, closed: boolean }[] = []
   const runtime = { version: '1.0.0', os: 'Android', restarts: 0, quits: 0 }
   const display = { width: 375, height: 667, statusBar: 20, viewport: 375, portraitLocks: 0 }
-  const launchImage = { closed: false, closeCalls: 0 }
+  const launchImage = { closed: false, closeCalls: 0, gone: [] as (() => void)[] }
   const network = { type: 'wifi' as 'none' | 'wifi' | 'cell' | 'unknown' }
   const oauth: { services: ScriptedOAuthService[] | Error } = { services: [] }
   const resizeListeners = new Set<() => void>()
@@ -265,9 +268,19 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       onResize: (l) => { resizeListeners.add(l); return () => resizeListeners.delete(l) },
     },
     launchImage: {
-      close: () => { launchImage.closed = true; launchImage.closeCalls++ },
+      close: () => {
+        launchImage.closed = true
+        launchImage.closeCalls++
+        for (const fn of launchImage.gone.splice(0)) fn()
+      },
       isClosed: () => launchImage.closed,
+      whenGone: (fn) => {
+        if (launchImage.closed) fn()
+        else launchImage.gone.push(fn)
+      },
     },
+    // As the browser does without idle callbacks: a timer, so fake timers move it on.
+    idle: { whenIdle: (task) => { setTimeout(task, TEST_IDLE_MS) } },
     ui: {
       toast: (text) => { toasts.push(text) },
       confirm(opts) {

@@ -4,6 +4,7 @@ import { createWebCamera } from './camera'
 import { createWebCompressor } from './compressor'
 import { createWebFiles } from './files'
 import { createWebGallery } from './gallery'
+import { createWebIdle, IDLE_FALLBACK_MS, IDLE_TIMEOUT_MS } from './idle'
 import { createWebLaunchImage } from './launchImage'
 import { createWebNotifications } from './notifications'
 import { createWebRuntime, osFromUserAgent } from './runtime'
@@ -116,21 +117,59 @@ describe('compressor', () => {
 })
 
 describe('launch image', () => {
-  it('fades the element out, then removes it; closed at once', () => {
+  it('fades the element out, then removes it; closed at once, gone once the fade is over', () => {
     vi.useFakeTimers()
     document.body.innerHTML = '<div id="launch-image"></div>'
     const launch = createWebLaunchImage()
+    const gone: string[] = []
+    launch.whenGone(() => { gone.push('early') })
     expect(launch.isClosed()).toBe(false)
     launch.close()
     expect(launch.isClosed()).toBe(true)
     expect(document.getElementById('launch-image')!.style.opacity).toBe('0')
-    vi.advanceTimersByTime(200)
+    vi.advanceTimersByTime(199)
+    expect(gone).toEqual([])
+    vi.advanceTimersByTime(1)
     expect(document.getElementById('launch-image')).toBeNull()
+    launch.whenGone(() => { gone.push('late') })
+    expect(gone).toEqual(['early', 'late'])
     launch.close()
+    expect(gone).toEqual(['early', 'late'])
   })
 
-  it('counts as closed when the page has none', () => {
-    expect(createWebLaunchImage().isClosed()).toBe(true)
+  it('counts as closed and gone when the page has none', () => {
+    const launch = createWebLaunchImage()
+    let gone = false
+    launch.whenGone(() => { gone = true })
+    expect([launch.isClosed(), gone]).toEqual([true, true])
+  })
+})
+
+describe('idle moments', () => {
+  it('come through the browser\'s idle callback, with a time limit, never inside the call', () => {
+    const calls: { timeout?: number }[] = []
+    let waiting: (() => void) | null = null
+    const win = {
+      setTimeout: vi.fn(),
+      requestIdleCallback: (fn: () => void, options?: { timeout?: number }) => { waiting = fn; calls.push(options ?? {}); return 1 },
+    } as unknown as Window
+    const ran: number[] = []
+    createWebIdle(win).whenIdle(() => { ran.push(1) })
+    expect(ran).toEqual([])
+    expect(calls).toEqual([{ timeout: IDLE_TIMEOUT_MS }])
+    waiting!()
+    expect(ran).toEqual([1])
+    expect(win.setTimeout).not.toHaveBeenCalled()
+  })
+
+  it('come after a short pause where the browser has no idle callback', () => {
+    vi.useFakeTimers()
+    const ran: number[] = []
+    createWebIdle({ setTimeout: window.setTimeout.bind(window) } as unknown as Window).whenIdle(() => { ran.push(1) })
+    vi.advanceTimersByTime(IDLE_FALLBACK_MS - 1)
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual([1])
   })
 })
 

@@ -14,20 +14,17 @@ import { createWebDownloader } from './downloader'
 import { createWebFiles } from './files'
 import { createWebGallery } from './gallery'
 import { createWebHttp } from './http'
+import { createWebIdle } from './idle'
 import { createWebLaunchImage } from './launchImage'
 import { createWebNetwork } from './network'
 import { createWebNotifications } from './notifications'
 import { createWebRuntime } from './runtime'
-import { createSandboxInstaller } from './sandbox/installer'
-import { createSandboxOAuth } from './sandbox/oauth'
-import { createSandboxPayment } from './sandbox/payment'
-import { createSandboxShare } from './sandbox/share'
 import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
+import { lazily, lazyUi } from './lazy'
 import { createWebUploader } from './uploader'
 import { createWebViewer } from './viewer'
 
-export { dismissTop } from './ui'
+export { dismissTop } from './layers'
 
 export interface WebPlatformOptions {
   /** Scheme, host and port of the service, without a trailing slash (the sandbox asks it too). */
@@ -36,6 +33,18 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform {
   const files = createWebFiles()
+  const idle = createWebIdle()
+  const ui = lazyUi(() => import('./ui').then((m) => m.createWebUi()))
+  // A sandbox sheet must open above a waiting indicator asked for before it, so the sheets come
+  // only after the controls (layers stack in the order they mount).
+  const afterUi = <T>(load: () => Promise<T>) => () => ui.ready().then(load)
+  const oauth = lazily(afterUi(() => import('./sandbox/oauth').then((m) => m.createSandboxOAuth(serverRoot))), ['getServices'])
+  const share = lazily(afterUi(() => import('./sandbox/share').then((m) => m.createSandboxShare())), ['send'])
+  const payment = lazily(afterUi(() => import('./sandbox/payment').then((m) => m.createSandboxPayment(serverRoot))), ['getChannels', 'request'])
+  const installer = lazily(afterUi(() => import('./sandbox/installer').then((m) => ({ install: m.createSandboxInstaller(files) }))), ['install'])
+  const launchImage = createWebLaunchImage()
+  // Fetched ahead once home is up and the phone is idle, so the first dialog does not wait.
+  launchImage.whenGone(() => { for (const part of [ui, oauth, share, payment, installer]) idle.whenIdle(part.warm) })
   return {
     storage: createWebStorage(),
     appStore: createWebAppStore(),
@@ -48,14 +57,15 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
     camera: createWebCamera(files),
     gallery: createWebGallery(files),
     compressor: createWebCompressor(files),
-    oauth: createSandboxOAuth(serverRoot),
-    share: createSandboxShare(),
-    payment: createSandboxPayment(serverRoot),
+    oauth: oauth.kind,
+    share: share.kind,
+    payment: payment.kind,
     dialer: createWebDialer(),
-    runtime: createWebRuntime({ install: createSandboxInstaller(files) }),
+    runtime: createWebRuntime({ install: (path) => installer.kind.install(path) }),
     notifications: createWebNotifications(),
     display: createWebDisplay(),
-    launchImage: createWebLaunchImage(),
-    ui: createWebUi(),
+    launchImage,
+    idle,
+    ui: ui.ui,
   }
 }
