@@ -17,6 +17,19 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // The kit's own helpers, which nearly every screen shares: one file, not a handful.
+            // Home and what only it needs at start-up (the swipe, the picture cache) in one file.
+            { name: 'home', test: /(src[\\/]page[\\/]home[\\/]|src[\\/]core[\\/]imageCache|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/])/ },
+            { name: 'kit-base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|with-install|config-provider)[\\/])/ },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // Vant's per-component style entries import CSS, which Node cannot load: Vite takes them in.
+    server: { deps: { inline: [/vant\/es\/.*style/] } },
     projects: [
       {
         extends: true,

@@ -4,7 +4,7 @@
  */
 import type { Plugin } from 'vite'
 
-interface Chunk { type: 'chunk', fileName: string, facadeModuleId: string | null, imports: string[], isEntry: boolean, viteMetadata?: { importedCss: Set<string> } }
+interface Chunk { type: 'chunk', fileName: string, facadeModuleId: string | null, moduleIds?: string[], imports: string[], isEntry: boolean, viteMetadata?: { importedCss: Set<string> } }
 interface Asset { type: 'asset', fileName: string }
 type Bundle = Record<string, Chunk | Asset | { type: string, fileName: string }>
 
@@ -25,7 +25,9 @@ export function screenFiles(bundle: Bundle, modules: string[]): { js: string[], 
   for (const entry of chunks.filter((c) => c.isEntry)) walk(entry.fileName, atStart)
   const wanted = new Set<string>()
   for (const id of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.split('\\').join('/').endsWith('/' + id))
+    const named = (path: string | null | undefined) => path?.split('\\').join('/').endsWith('/' + id) ?? false
+    // A module grouped with others has no facade of its own: its chunk is the one holding it.
+    const chunk = chunks.find((c) => named(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds?.some(named))
     if (!chunk) throw new Error(`no chunk for ${id}`)
     walk(chunk.fileName, wanted)
   }

@@ -9,6 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
+import { newsPictures } from './pictures/news'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -661,6 +662,7 @@ function pictures(): Picture[] {
     + sparkles(1200, 470, 60, '#ffffff', 53, 2)
     + '<defs><linearGradient id="lake" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#b58fa6"/><stop offset="1" stop-color="#4d3d5a"/></linearGradient></defs>', 40)))
 
+  newsPictures({ add, page, svg, glow, flower, ripples, sparkles, serif: SERIF })
   return list
 }
 

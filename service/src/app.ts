@@ -22,6 +22,8 @@ import { registerCollectRoutes } from './routes/collect'
 import { registerInformationRoutes } from './routes/information'
 import { registerMemberRecordRoutes } from './routes/memberRecord'
 import { registerWeChatRoutes } from './routes/weChat'
+import { registerIntellectualRoutes } from './routes/intellectual'
+import { registerActivityRoutes } from './routes/activity'
 import { registerSharePage } from './sharePage'
 import { registerDiarySharePage } from './diarySharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
@@ -117,6 +119,8 @@ export async function buildApp(options: AppOptions) {
   registerCollectRoutes(app, ctx)
   registerMemberRecordRoutes(app, ctx)
   registerWeChatRoutes(app, ctx)
+  registerIntellectualRoutes(app, ctx)
+  registerActivityRoutes(app, ctx)
   registerSharePage(app, ctx)
   registerDiarySharePage(app, ctx)
   await registerFiles(app, ctx)

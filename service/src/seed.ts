@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Db } from './db'
 import type { Passwords } from './passwords'
 import { seedCommunity } from './seed/community'
+import { seedNews } from './seed/news'
 
 /** Pictures that ship with the service; copied into the files folder without replacing anything. */
 export const SEED_FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed-files')
@@ -288,6 +289,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     identity.run('6F3A9C1E7B2D48E5A0C9F1B3D7E2A4C8', 'qq', 'UID_6F3A9C1E7B2D48E5A0C9F1B3D7E2', null, null, null, 1)
     db.prepare('INSERT INTO member_identity (open_id, union_id, member_id, bound_at) VALUES (?, ?, ?, ?)')
       .run('oWx7Lm2QaZ9tKc4RbN1sYp8dHf3E', 'uVlr5Hq8Jd2Wm6Tn0Xc3Ks9Lb4Pe', 1, created)
+    seedNews(db, { now: Date.now(), hotline: HOTLINE })
     seedCommunity(db)
   })()
 }

@@ -25,6 +25,8 @@ main{max-width:640px;margin:0 auto;padding:0 0 32px}
 h1{font-size:22px;margin:16px 16px 8px}
 p{margin:0 16px 12px;line-height:1.6;color:#4a3346}
 .price{color:#b5473a;font-size:20px;font-weight:600}
+.byline{color:#7a5470;font-size:13px}
+.call{margin-top:20px;color:#b0407a;font-weight:600}
 footer{margin:24px 16px 0;color:#7a5470;font-size:13px}`
 
 function page(title: string, body: string): string {
@@ -43,24 +45,97 @@ function html(reply: FastifyReply, status: number, text: string) {
 
 const LOGOS = ['logo.jpg', 'logo_w.jpg'] as const
 
-/** The public page a shared service link opens, and the brand pictures shares carry. */
-export function registerSharePage(app: FastifyInstance, { db }: ServiceContext, seedFilesDir = SEED_FILES_DIR): void {
-  const shared = db.prepare<[number], SharedRow>(
-    'SELECT title, synopsis, information_url, image_url, practical_money FROM information WHERE id = ?')
+/** What a share link shows: a service (also without a kind, as links shared before the kinds), an activity or a news article. */
+export const SHARE_KINDS = ['service', 'activity', 'news'] as const
+export type ShareKind = (typeof SHARE_KINDS)[number]
 
-  app.get<{ Querystring: { id?: unknown } }>('/app/share/activity/activity.html', async (request, reply) => {
-    const id = request.query.id
-    const row = typeof id === 'string' && /^[1-9]\d{0,11}$/.test(id) ? shared.get(Number(id)) : undefined
-    if (!row) {
-      return html(reply, 404, page('页面不存在', '<h1>页面不存在</h1><p>您访问的服务不存在或已下架。</p>'))
+interface SharedActivityRow {
+  title: string
+  name: string
+  image_url: string | null
+  activity_url: string | null
+  activity_start: number
+  activity_end: number
+  address: string
+  address_replenish: string
+  moile: string
+}
+interface SharedArticleRow { title: string, synopsis: string, name: string, image_url: string | null, create_time: number }
+
+const NOT_FOUND: Readonly<Record<ShareKind, string>> = {
+  service: '您访问的服务不存在或已下架。',
+  activity: '您访问的活动不存在或已下线。',
+  news: '您访问的资讯不存在或已下线。',
+}
+
+const FOOTER = '<footer>Veloria国际 · 健康管理与医学美容</footer>'
+
+function cover(...paths: Array<string | null>): string {
+  const picture = paths.map(pictureOf).find((p) => p !== null)
+  return picture ? `<img class="cover" src="${escapeHtml(picture)}" alt="">` : ''
+}
+
+/** "2027-01-09 14:00", China time. */
+function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** The public pages shared links open, and the brand pictures shares carry. */
+export function registerSharePage(app: FastifyInstance, { db }: ServiceContext, seedFilesDir = SEED_FILES_DIR): void {
+  const service = db.prepare<[number], SharedRow>(
+    'SELECT title, synopsis, information_url, image_url, practical_money FROM information WHERE id = ?')
+  const activity = db.prepare<[number], SharedActivityRow>(
+    'SELECT title, name, image_url, activity_url, activity_start, activity_end, address, address_replenish, moile FROM activity WHERE id = ?')
+  const article = db.prepare<[number], SharedArticleRow>('SELECT title, synopsis, name, image_url, create_time FROM intellectual WHERE id = ?')
+
+  const bodies: { [K in ShareKind]: (id: number) => { title: string, body: string } | null } = {
+    service(id) {
+      const row = service.get(id)
+      if (!row) return null
+      return {
+        title: row.title,
+        body: cover(row.information_url, row.image_url)
+          + `<h1>${escapeHtml(row.title)}</h1>`
+          + (row.synopsis ? `<p>${escapeHtml(row.synopsis)}</p>` : '')
+          + (row.practical_money !== null ? `<p class="price">￥${row.practical_money.toFixed(2)}</p>` : '<p>欢迎致电咨询</p>'),
+      }
+    },
+    activity(id) {
+      const row = activity.get(id)
+      if (!row) return null
+      return {
+        title: row.title,
+        body: cover(row.activity_url, row.image_url)
+          + `<h1>${escapeHtml(row.title)}</h1>`
+          + (row.name ? `<p class="byline">${escapeHtml(row.name)}</p>` : '')
+          + `<p>开始时间：${chinaTime(row.activity_start)}</p><p>结束时间：${chinaTime(row.activity_end)}</p>`
+          + `<p>活动地址：${escapeHtml(row.address + row.address_replenish)}</p>`
+          + (row.moile ? `<p>联系电话：${escapeHtml(row.moile)}</p>` : '')
+          + '<p class="call">打开Veloria国际App即可报名</p>',
+      }
+    },
+    news(id) {
+      const row = article.get(id)
+      if (!row) return null
+      return {
+        title: row.title,
+        body: cover(row.image_url)
+          + `<h1>${escapeHtml(row.title)}</h1>`
+          + `<p class="byline">${escapeHtml(row.name)} ${chinaTime(row.create_time).slice(0, 10)}</p>`
+          + (row.synopsis ? `<p>${escapeHtml(row.synopsis)}</p>` : '')
+          + '<p class="call">打开Veloria国际App阅读全文</p>',
+      }
+    },
+  }
+
+  app.get<{ Querystring: { id?: unknown, kind?: unknown } }>('/app/share/activity/activity.html', async (request, reply) => {
+    const { id, kind = 'service' } = request.query
+    const known = typeof kind === 'string' && (SHARE_KINDS as readonly string[]).includes(kind) ? kind as ShareKind : null
+    const shown = known && typeof id === 'string' && /^[1-9]\d{0,11}$/.test(id) ? bodies[known](Number(id)) : null
+    if (!shown) {
+      return html(reply, 404, page('页面不存在', `<h1>页面不存在</h1><p>${NOT_FOUND[known ?? 'service']}</p>`))
     }
-    const picture = pictureOf(row.information_url) ?? pictureOf(row.image_url)
-    const body = (picture ? `<img class="cover" src="${escapeHtml(picture)}" alt="">` : '')
-      + `<h1>${escapeHtml(row.title)}</h1>`
-      + (row.synopsis ? `<p>${escapeHtml(row.synopsis)}</p>` : '')
-      + (row.practical_money !== null ? `<p class="price">￥${row.practical_money.toFixed(2)}</p>` : '<p>欢迎致电咨询</p>')
-      + '<footer>Veloria国际 · 健康管理与医学美容</footer>'
-    return html(reply, 200, page(row.title + ' - Veloria国际', body))
+    return html(reply, 200, page(shown.title + ' - Veloria国际', shown.body + FOOTER))
   })
 
   for (const name of LOGOS) {

@@ -48,3 +48,48 @@ describe('service share page', () => {
     }
   })
 })
+
+describe('activity and news share pages', () => {
+  const kindPage = (kind: string, id: string) => get(`/app/share/activity/activity.html?kind=${kind}&id=${id}`)
+
+  beforeEach(() => {
+    // Id 2 is also a service: the kind decides which one a link shows.
+    service.db.prepare(`INSERT OR REPLACE INTO activity (id, title, name, image_url, activity_url, details, activity_start, activity_end, address,
+      address_replenish, moile, create_time) VALUES (2, '新品<体验>日', '会员活动', '/files/a/2.webp', NULL, '<p>详情</p>', ?, ?, '淮海中路999号', '三楼', '400-820-6688', 0)`)
+      .run(Date.parse('2027-01-09T13:30:00+08:00'), Date.parse('2027-01-09T17:00:00+08:00'))
+    service.db.prepare(`INSERT OR REPLACE INTO intellectual (id, title, synopsis, name, image_url, content, create_time)
+      VALUES (2, '睡眠与皮肤', '规律作息&早睡', '研究院', '/files/n/2.webp', '<p>正文不上分享页</p>', ?)`).run(Date.parse('2026-04-15T20:00:00+08:00'))
+  })
+
+  it('shows an activity with its times, address and number, escaped', async () => {
+    const response = await kindPage('activity', '2')
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('<h1>新品&lt;体验&gt;日</h1>')
+    expect(response.body).toContain('<img class="cover" src="/files/a/2.webp"')
+    for (const line of ['开始时间：2027-01-09 13:30', '结束时间：2027-01-09 17:00', '活动地址：淮海中路999号三楼', '联系电话：400-820-6688']) {
+      expect(response.body).toContain(`<p>${line}</p>`)
+    }
+    expect(response.body).not.toContain('深层补水修护护理')
+  })
+
+  it('shows a news article\'s title, byline and synopsis, not its body', async () => {
+    const { statusCode, body } = await kindPage('news', '2')
+    expect(statusCode).toBe(200)
+    expect(body).toContain('<h1>睡眠与皮肤</h1>')
+    expect(body).toContain('研究院 2026-04-15')
+    expect(body).toContain('规律作息&amp;早睡')
+    expect(body).not.toContain('正文不上分享页')
+  })
+
+  it('keeps the address without a kind, and kind=service, for services', async () => {
+    for (const response of [await sharePage('2'), await kindPage('service', '2')]) {
+      expect(response.body).toContain('<h1>深层补水修护护理</h1>')
+    }
+  })
+
+  it.each([['activity', '999'], ['news', '999'], ['diary', '2'], ['activity', 'x']])('answers a 404 page for kind %s and id %s', async (kind, id) => {
+    const response = await kindPage(kind, id)
+    expect(response.statusCode).toBe(404)
+    expect(response.body).toContain('页面不存在')
+  })
+})

@@ -7,6 +7,7 @@ import type { AccountFigures, LoginCheck, LoginMember, MemberRecord, RegisterAns
 import type { UploadAnswer } from './envelope'
 import { digits, text, type Fields, type FormRecord, type RequestRecord } from './fields'
 import type { CarouselItem, PlateRecord, ViewList, WorkTel } from './home'
+import type { ActivityRecord, ArticleRecord, ArticleView, NewsType } from './news'
 import type { OrderRecord, PlacedOrder, WxPayParams } from './order'
 import type { CollectCheck, Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from './service'
 import type { CommentPosted, DiaryDetail, DiaryFeedPage, FansPage, FocusPage, PersonalDiaryPage, PraiseAnswer } from './diary'
@@ -82,11 +83,11 @@ export const CATALOGUE = {
   setDiaryStatus: endpoint<Open>()('bbs/setDiaryStatus.json', null),
   newsDiary: endpoint<Open>()('bbs/diary.json', null),
   getInformationListByDiaryId: endpoint<Open>()('information/getInformationListByDiaryId.json', null),
-  intellectualType: endpoint<Open>()('intellectual/intellectualType.json', null),
-  intellectual: endpoint<Open>()('intellectual/intellectual.json', null),
-  intellectualOne: endpoint<Open>()('intellectual/intellectualOne.json', null),
-  activityList: endpoint<Open>()('activity/activity.json', null),
-  activityPeople: endpoint<Open>()('activity/activityPeople.json', null),
+  intellectualType: endpoint<ViewList<NewsType>>()('intellectual/intellectualType.json', {}),
+  intellectual: endpoint<ViewList<ArticleRecord>>()('intellectual/intellectual.json', { page, rows, typeId: digits() }),
+  intellectualOne: endpoint<ArticleView>()('intellectual/intellectualOne.json', { intellectualId: digits() }),
+  activityList: endpoint<ViewList<ActivityRecord>>()('activity/activity.json', { page, rows, eqId: digits() }),
+  activityPeople: endpoint<null>()('activity/activityPeople.json', { userId, activityId: digits() }),
   personalInfo: endpoint<AccountFigures>()('bbs/personalInfo.json', { userId }),
   getMember: endpoint<{ member?: MemberRecord }>()('user/getMember.json', { userId }),
   setMember: endpoint<Open>()('user/setMember.json', {

@@ -67,6 +67,18 @@ describe('favourite star', () => {
     expect(star.state.filled).toBe(true)
   })
 
+  it('aims at an object without asking: an outline, and a check still on its way for the last one is dropped', async () => {
+    const { t, star } = setUp()
+    star.check('12')
+    star.unchecked('13')
+    t.request('collect/checkCollect.json').ok({ result: 1 })
+    await flush()
+    expect(star.state).toEqual({ target: '13', filled: false })
+    star.toggle()
+    await flush()
+    expect(t.request('bbs/collect.json').request.form).toMatchObject({ collectionId: '13' })
+  })
+
   it('a second tap while the toggle is on its way sends nothing; the next tap after the answer does', async () => {
     const { t, star } = setUp()
     star.check('12')

@@ -29,6 +29,8 @@ export interface Favourite {
   readonly state: FavouriteState
   /** Makes `id` the star's object and asks whether the member keeps it. */
   check(id: string): void
+  /** Makes `id` the star's object without asking: an outline (nobody signed in keeps favourites). */
+  unchecked(id: string): void
   /** The star's tap: sent whatever the sign-in state; the answer decides what shows. */
   toggle(): void
 }
@@ -63,5 +65,11 @@ export function createFavourite(deps: FavouriteDeps, collectionType: CollectionT
     state.filled = now
   }
 
-  return { state, check: (id) => void check(id), toggle: () => void toggle() }
+  function unchecked(id: string): void {
+    checking.drop()
+    state.target = id
+    state.filled = false
+  }
+
+  return { state, check: (id) => void check(id), unchecked, toggle: () => void toggle() }
 }

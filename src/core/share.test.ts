@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '../platform/testing'
-import { shareFromSheet, shareLinkOf } from './share'
+import { shareFromSheet, shareLinkOf, sharePageOf } from './share'
 
 describe('share sheet', () => {
   const item = { id: '12', title: '光子嫩肤焕颜疗程', synopsis: '改善暗沉' }
@@ -44,5 +44,14 @@ describe('share sheet', () => {
     t.shares[0]!.fail()
     await failed
     expect(t.toasts).toEqual(['分享失败'])
+  })
+
+  it.each([
+    ['service', 'http://test.local/app/share/activity/activity.html?id=12'],
+    ['activity', 'http://test.local/app/share/activity/activity.html?kind=activity&id=12'],
+    ['news', 'http://test.local/app/share/activity/activity.html?kind=news&id=12'],
+  ] as const)('links a %s to its own share page', (kind, href) => {
+    const { ctx } = createTestContext()
+    expect(sharePageOf(ctx.config, '12', kind)).toBe(href)
   })
 })

@@ -15,12 +15,21 @@ export const SHARE_PICTURE = '/resources/images/font/logo_w.jpg'
 
 export type LinkMessage = Omit<ShareMessage, 'service' | 'scene'>
 
-/** A service or an activity as its public share page shows it. */
-export function shareLinkOf(config: Pick<AppConfig, 'port'>, item: { id: string, title?: string, synopsis?: string }): LinkMessage {
+/** What a share page shows; a link without a kind shows a service, as links shared before the kinds do. */
+export type ShareKind = 'service' | 'activity' | 'news'
+
+/** The address of the public share page of an item. */
+export function sharePageOf(config: Pick<AppConfig, 'port'>, id: string, kind: ShareKind = 'service'): string {
+  const page = kind === 'service' ? SHARE_PAGE : SHARE_PAGE.replace('?', `?kind=${kind}&`)
+  return config.port + page + encodeURIComponent(id)
+}
+
+/** A service, an activity or a news article as its public share page shows it. */
+export function shareLinkOf(config: Pick<AppConfig, 'port'>, item: { id: string, title?: string, synopsis?: string }, kind: ShareKind = 'service'): LinkMessage {
   return {
     title: item.title ?? '',
     content: item.synopsis ?? '',
-    href: config.port + SHARE_PAGE + encodeURIComponent(item.id),
+    href: sharePageOf(config, item.id, kind),
     thumbs: [config.port + SHARE_THUMB],
     pictures: [config.port + SHARE_PICTURE],
   }

@@ -1,0 +1,104 @@
+/**
+ * One activity: its picture, description, times, address and contact number, the sign-up and
+ * the share sheet. Preloaded and reused: each loadInit loads another activity, the one shown
+ * staying until the next arrives; answers for an activity no longer asked for are dropped.
+ */
+import { computed, reactive } from 'vue'
+import type { ActivityRecord } from '../../../contract/news'
+import { fieldText, ymd } from '../../../core/format'
+import { latest } from '../../../core/latest'
+import { toastRefusal } from '../../../core/refusal'
+import { shareFromSheet, shareLinkOf } from '../../../core/share'
+import type { ScreenContext } from '../../../shell/context'
+
+export const SIGN_UP_TEXT = '活动报名'
+export const SIGN_UP_QUESTION = '确定要报名报活动？'
+/** In the dialog's order; index 0 signs up. */
+export const SIGN_UP_BUTTONS = ['确定', '取消'] as const
+export const SIGNED_UP_TOAST = '报名成功'
+
+export interface ActivityDetailState {
+  /** The activity asked for last: the one signed up for and shared. */
+  current: string
+  activity: ActivityRecord | null
+}
+
+export function createActivityDetailModel(ctx: ScreenContext) {
+  const state = reactive<ActivityDetailState>({ current: '', activity: null })
+  const detail = latest()
+  /** A sign-up is on its way: one tap, one request. */
+  let signing = false
+
+  async function load(id: string): Promise<void> {
+    state.current = id
+    const outcome = await detail(ctx.api.ask.activityList({ page: 1, rows: 1, eqId: id }))
+    if (outcome.kind === 'ok') {
+      const list = outcome.envelope.object?.viewList
+      state.activity = (Array.isArray(list) ? list[0] : undefined) ?? null
+    } else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+  }
+
+  ctx.on('loadInit', (detail) => {
+    const id = fieldText(detail.id)
+    if (id) void load(id)
+  })
+
+  const picture = computed(() => {
+    const path = fieldText(state.activity?.activityUrl)
+    return path ? ctx.config.fileUrl(path) : ''
+  })
+  const byline = computed(() => {
+    const a = state.activity
+    return a ? [fieldText(a.name), ymd(a.createTime)].filter((s) => s !== '').join(' ') : ''
+  })
+  /** The four lines under the description, label and value as shown. */
+  const facts = computed(() => {
+    const a = state.activity
+    if (!a) return []
+    return [
+      ['开始时间：', fieldText(a.activityStartStr)],
+      ['结束时间：', fieldText(a.activityEndStr)],
+      ['活动地址：', fieldText(a.address) + fieldText(a.addressReplenish)],
+      ['联系电话：', fieldText(a.moile)],
+    ] as const
+  })
+
+  return {
+    state,
+    picture,
+    byline,
+    facts,
+
+    back(): void {
+      ctx.close()
+    },
+
+    /** Sent whatever the sign-in state: signed out, the userId is empty and the service answers. */
+    async signUp(): Promise<void> {
+      // The activity on screen when the member tapped is the one signed up for.
+      const id = state.current
+      if (!id || signing) return
+      const pressed = await ctx.ui.confirm({ title: '', message: SIGN_UP_QUESTION, buttons: [...SIGN_UP_BUTTONS] })
+      if (pressed !== 0 || signing) return
+      signing = true
+      const outcome = await ctx.api.ask.activityPeople({ userId: ctx.app.memberId(), activityId: id })
+      signing = false
+      if (outcome.kind === 'ok') ctx.ui.toast(SIGNED_UP_TOAST)
+      else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+    },
+
+    share(): void {
+      const a = state.activity
+      if (!a) return
+      const when = fieldText(a.activityStartStr)
+      const where = fieldText(a.address) + fieldText(a.addressReplenish)
+      void shareFromSheet(ctx, shareLinkOf(ctx.config, {
+        id: fieldText(a.id) || state.current,
+        title: fieldText(a.title),
+        synopsis: [when, where].filter((s) => s !== '').join(' '),
+      }, 'activity'))
+    },
+  }
+}
+
+export type ActivityDetailModel = ReturnType<typeof createActivityDetailModel>

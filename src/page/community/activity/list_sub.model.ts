@@ -1,0 +1,47 @@
+/**
+ * The activities pane of the community tab: picture cards in a paged list, refreshed once when
+ * the tab creates it and afterwards only by the member's pulls.
+ */
+import { reactive } from 'vue'
+import type { ActivityRecord } from '../../../contract/news'
+import { fieldText } from '../../../core/format'
+import { createPagedList, type PagedListState } from '../../../core/pagedList'
+import type { ScreenContext } from '../../../shell/context'
+
+export const ROWS = 15
+
+export interface ActivityCard {
+  id: string
+  picture: string
+  title: string
+}
+
+export function createActivityListModel(ctx: ScreenContext) {
+  const list = createPagedList<ActivityRecord>(ctx, {
+    endpoint: ctx.api.ask.activityList,
+    listField: 'viewList',
+    rows: ROWS,
+    policy: 'toast',
+    refreshOnCreate: true,
+  }, <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>)
+  list.start()
+
+  ctx.onReady(() => {
+    ctx.screens.preload('page/community/activity/info', 'community-activity-info')
+  })
+
+  return {
+    list,
+    card(item: ActivityRecord): ActivityCard {
+      const picture = fieldText(item.imageUrl)
+      return { id: fieldText(item.id), picture: picture ? ctx.config.fileUrl(picture) : '', title: fieldText(item.title) }
+    },
+    open(item: ActivityRecord): void {
+      const id = fieldText(item.id)
+      if (!id) return
+      ctx.screens.go('community-activity-info', { id }, { animation: 'slide-in-right' })
+    },
+  }
+}
+
+export type ActivityListModel = ReturnType<typeof createActivityListModel>
