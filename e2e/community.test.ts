@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
 import { launch, pullDown, screenOnTop } from './support/app'
 import { registerMember, type Member } from './support/members'
@@ -12,12 +12,24 @@ async function signIn(page: Page, member: Member): Promise<void> {
   await expect(screen(page, 'page-login')).toHaveCount(0)
 }
 
-/** "社 区" → "圈子": the feed with its newest list filled. */
-async function openFeed(page: Page): Promise<Locator> {
+/** Feed requests on their way: the tab reloads the feed when it is shown for another member. */
+function watchFeed(page: Page): () => number {
+  let open = 0
+  const isFeed = (r: Request) => r.url().endsWith('/bbs/getDiary.json')
+  page.on('request', (r) => { if (isFeed(r)) open++ })
+  page.on('requestfinished', (r) => { if (isFeed(r)) open-- })
+  page.on('requestfailed', (r) => { if (isFeed(r)) open-- })
+  return () => open
+}
+
+/** "社 区" → "圈子": the feed with its newest list filled and no reload on its way. */
+async function openFeed(page: Page, pending?: () => number): Promise<Locator> {
   await tab(page, 'community-webview').tap()
   await shownScreen(page, 'community-webview').locator('[data-segment="circle-list_sub"]').tap()
   const feed = shownScreen(page, 'circle-list_sub')
   await expect(feed.locator('[data-pane="newest"] .diary-item').first()).toBeVisible()
+  // Both lists of a reload come one after the other: quiet for a moment means it has ended.
+  if (pending) await expect.poll(async () => pending() === 0 && (await page.waitForTimeout(300), pending() === 0)).toBe(true)
   return feed
 }
 
@@ -47,6 +59,7 @@ test.describe('the community', () => {
     const member = await registerMember(app.baseURL, testInfo.parallelIndex, '白若溪')
     const dialogs: string[] = []
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+    const pending = watchFeed(page)
     await launch(page)
     await signIn(page, member)
 
@@ -55,7 +68,7 @@ test.describe('the community', () => {
     await expect(community.locator('[data-segment][aria-selected="true"]')).toHaveText('活动')
     await expect(shownScreen(page, 'activity-list_sub')).toBeVisible()
     await expect(screen(page, 'circle-list_sub')).toBeHidden()
-    const feed = await openFeed(page)
+    const feed = await openFeed(page, pending)
     await expect(screen(page, 'activity-list_sub')).toBeHidden()
 
     const book = newestBook(feed)
@@ -84,7 +97,7 @@ test.describe('the community', () => {
     await expect(mine.locator('.comment-list__reply')).toHaveText(`${member.name} 回复 ${member.name}：补充一句`)
 
     await page.reload()
-    content = await openDetail(page, newestBook(await openFeed(page)))
+    content = await openDetail(page, newestBook(await openFeed(page, pending)))
     const kept = content.locator('.comment-list__item').filter({ hasText: comment })
     await expect(kept.locator('.comment-list__content')).toHaveText(comment)
     // Answering the comment itself, as the service keeps it.
