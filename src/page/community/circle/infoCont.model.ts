@@ -160,12 +160,11 @@ export function createDiaryContentModel(ctx: ScreenContext) {
   }
 
   /** The avatar of a comment added here: the cached member record's picture, a local file. */
-  function ownAvatar(comment: ShownComment): void {
+  function ownAvatar(shown: ShownComment): void {
     const path = fieldText(ctx.app.getUser().imageUrl)
     if (!path || path === 'null') return
     void ctx.platform.files.localUrl(path).catch(() => null).then((url) => {
-      const shown = state.comments.find((c) => c === comment || c.id === comment.id)
-      if (url && shown) shown.avatar = url
+      if (url) shown.avatar = url
     })
   }
 
@@ -181,7 +180,7 @@ export function createDiaryContentModel(ctx: ScreenContext) {
       avatar: '', date: '', content: text, replies: [],
     }
     state.comments.push(comment)
-    ownAvatar(comment)
+    ownAvatar(state.comments[state.comments.length - 1]!)
     state.pending = ''
   }
 
