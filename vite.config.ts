@@ -1,8 +1,13 @@
+import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { preloadScreens } from './build/preloadScreens'
 import { vantIcons } from './build/vantIcons'
 import { vantStyles } from './build/vantStyles'
+
+// The running app's version name (the settings compare it with the published one): package.json's
+// unless the build is given another.
+process.env.VITE_APP_VERSION ||= (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 export default defineConfig({
   plugins: [

@@ -319,6 +319,8 @@ test.describe('experts', () => {
     await launch(page)
     await tab(page, 'server-webview').tap()
     await expect.poll(() => screenOnTop(page)).toBe('server-webview')
+    // The tab takes the back key once its view is up.
+    await expect(shownScreen(page, 'server-webview').getByRole('tab', { name: '权威专家' })).toBeVisible()
     await page.goBack()
     await expectToasts(page, '再按一次退出应用')
   })

@@ -24,6 +24,8 @@ import { registerMemberRecordRoutes } from './routes/memberRecord'
 import { registerWeChatRoutes } from './routes/weChat'
 import { registerIntellectualRoutes } from './routes/intellectual'
 import { registerActivityRoutes } from './routes/activity'
+import { registerAboutRoutes } from './routes/about'
+import { registerComplaintSuggestRoutes } from './routes/complaintSuggest'
 import { registerSharePage } from './sharePage'
 import { registerDiarySharePage } from './diarySharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
@@ -121,6 +123,8 @@ export async function buildApp(options: AppOptions) {
   registerWeChatRoutes(app, ctx)
   registerIntellectualRoutes(app, ctx)
   registerActivityRoutes(app, ctx)
+  registerAboutRoutes(app, ctx)
+  registerComplaintSuggestRoutes(app, ctx)
   registerSharePage(app, ctx)
   registerDiarySharePage(app, ctx)
   await registerFiles(app, ctx)

@@ -5,6 +5,7 @@ import type { Db } from './db'
 import type { Passwords } from './passwords'
 import { seedCommunity } from './seed/community'
 import { seedNews } from './seed/news'
+import { seedSettings } from './seed/settings'
 
 /** Pictures that ship with the service; copied into the files folder without replacing anything. */
 export const SEED_FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed-files')
@@ -290,6 +291,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     db.prepare('INSERT INTO member_identity (open_id, union_id, member_id, bound_at) VALUES (?, ?, ?, ?)')
       .run('oWx7Lm2QaZ9tKc4RbN1sYp8dHf3E', 'uVlr5Hq8Jd2Wm6Tn0Xc3Ks9Lb4Pe', 1, created)
     seedNews(db, { now: Date.now(), hotline: HOTLINE })
+    seedSettings(db)
     seedCommunity(db)
   })()
 }

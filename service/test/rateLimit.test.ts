@@ -45,7 +45,7 @@ const number = (i: number) => '135' + String(i).padStart(8, '0')
 const isLimited = (sent: Sent) => sent.body.message === RATE_LIMITED
 
 /** Each road with a form its handler refuses or answers cheaply, for the n-th request. */
-const ROADS: [Exclude<LimitName, 'upload'>, (mobile: string, address: string, n: number) => Promise<Sent>][] = [
+const ROADS: [Exclude<LimitName, 'upload' | 'feedback'>, (mobile: string, address: string, n: number) => Promise<Sent>][] = [
   ['login', (mobile, address) => send('user/userLogin.json', { mobile, password: 'not-the-password' }, address)],
   ['register', (mobile, address) => send('user/register.json', { mobile, codeSMS: '' }, address)],
   ['password', (mobile, address) => send('user/doChangePassword.json', { mobile, code: '', newPassword: 'a', repeatPassword: 'a' }, address)],
@@ -54,7 +54,11 @@ const ROADS: [Exclude<LimitName, 'upload'>, (mobile: string, address: string, n:
 ]
 
 describe('rate limits', () => {
-  it.each([...ROADS, ['upload', (_mobile: string, address: string) => upload(address)] as const])(
+  it.each([
+    ...ROADS,
+    ['upload', (_mobile: string, address: string) => upload(address)] as const,
+    ['feedback', (_mobile: string, address: string) => send('complaintSuggest/add.json', { userId: '1', complaintSuggest: '【体 验】意见' }, address)] as const,
+  ])(
     '%s: refuses the request after the limit per address with the envelope, other addresses go on, and the window ends it',
     async (name, road) => {
       const { max, windowMs } = RATE_LIMITS[name].perAddress

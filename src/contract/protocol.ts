@@ -8,6 +8,7 @@ import type { UploadAnswer } from './envelope'
 import { digits, text, type Fields, type FormRecord, type RequestRecord } from './fields'
 import type { CarouselItem, PlateRecord, ViewList, WorkTel } from './home'
 import type { ActivityRecord, ArticleRecord, ArticleView, NewsType } from './news'
+import type { AboutAnswer, AndroidVersion, PlateVideo } from './more'
 import type { OrderRecord, PlacedOrder, WxPayParams } from './order'
 import type { CollectCheck, Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from './service'
 import type { CommentPosted, DiaryDetail, DiaryFeedPage, FansPage, FocusPage, PersonalDiaryPage, PraiseAnswer } from './diary'
@@ -90,7 +91,7 @@ export const CATALOGUE = {
   activityPeople: endpoint<null>()('activity/activityPeople.json', { userId, activityId: digits() }),
   personalInfo: endpoint<AccountFigures>()('bbs/personalInfo.json', { userId }),
   getMember: endpoint<{ member?: MemberRecord }>()('user/getMember.json', { userId }),
-  setMember: endpoint<Open>()('user/setMember.json', {
+  setMember: endpoint<null>()('user/setMember.json', {
     userId, fileUrl: text(200), fileType: text(50), nickName: text(30), sex: digits(2), age: text(10), email: text(100),
   }),
   getMemberFileList: endpoint<Open>()('memberFile/getList.json', null),
@@ -99,11 +100,12 @@ export const CATALOGUE = {
   collectDel: endpoint<Open>()('bbs/collectDel.json', null),
   messageGetList: endpoint<Open>()('message/getList.json', null),
   setRead: endpoint<Open>()('message/read.json', null),
-  newMobile: endpoint<Open>()('user/newMobile.json', null),
-  androidVersions: endpoint<Open>()('user/androidVersions.json', null, SILENT),
-  getAboutInfo: endpoint<Open>()('about/getAboutInfo.json', null),
-  getPlateVoide: endpoint<Open>()('platform/getPlateVoide.json', null),
-  complaintSuggest: endpoint<Open>()('complaintSuggest/add.json', null),
+  newMobile: endpoint<null>()('user/newMobile.json', { userId, mobile, code: text(10), codeTime: digits(20), newMobile: mobile }),
+  androidVersions: endpoint<ViewList<AndroidVersion>>()('user/androidVersions.json', {}, SILENT),
+  getAboutInfo: endpoint<AboutAnswer>()('about/getAboutInfo.json', { eqType: digits(2) }),
+  getPlateVoide: endpoint<ViewList<PlateVideo>>()('platform/getPlateVoide.json', {}),
+  // Room for the category prefix and for a text the service refuses with its own message.
+  complaintSuggest: endpoint<null>()('complaintSuggest/add.json', { userId, complaintSuggest: text(2000) }),
   upload: endpoint<UploadAnswer>()('/sys/ajax/file/upload.json', null, { root: true }),
   collectAdd: collect,
   cancelDiaryPraise: endpoint<Open>()('bbs/cancelDiaryPraise.json', null),

@@ -80,8 +80,10 @@ describe('service client callback contract', () => {
   it.each(['checkLogin', 'lineInformation', 'gainDemand', 'androidVersions'] as const)('%s stays silent whatever policy the caller passes', async (name) => {
     const { ctx, t } = createTestContext()
     const policy = vi.fn()
-    ctx.api[name]({ userId: 'u1' }, undefined, undefined, policy)
-    ctx.api[name]({ userId: 'u1' })
+    // Each takes its own fields; androidVersions takes none.
+    const params = { userId: 'u1' } as never
+    ctx.api[name](params, undefined, undefined, policy)
+    ctx.api[name](params)
     for (const r of t.requests) r.offline()
     await flush()
     expect(policy).not.toHaveBeenCalled()

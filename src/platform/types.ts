@@ -195,9 +195,14 @@ export interface Payment {
 
 // ── Phone ──────────────────────────────────────────────────────────────────
 
+export interface DialOptions {
+  /** The dialer asks the member before it calls (the settings' hotline row). */
+  confirm?: boolean
+}
+
 export interface Dialer {
-  /** Dials at once, without a second confirmation. */
-  dial(number: string): void
+  /** Dials at once, without a second confirmation, unless `confirm` asks for the dialer's own. */
+  dial(number: string, options?: DialOptions): void
 }
 
 export interface Runtime {
@@ -209,14 +214,46 @@ export interface Runtime {
   quit(): void
 }
 
-export interface NotificationHandle {
-  setProgress(percent: number): void
-  setText(text: string): void
-  close(): void
+/** One system notification of the app. */
+export interface Notice {
+  /** A later notice with the same id replaces this one. */
+  id: number
+  title: string
+  text: string
+  /** What the status bar shows as the notice comes in. */
+  ticker?: string
+  /** A determinate progress bar out of 100; absent: no bar. */
+  progress?: number
+  /** Play the system's default sound. */
+  sound?: boolean
 }
 
 export interface Notifications {
-  show(title: string, text: string, onClick?: () => void): NotificationHandle
+  /** Shows the notice, in place of the one with its id. */
+  notify(notice: Notice): void
+  /** Removes every notice of the app. */
+  clearAll(): void
+}
+
+// ── Video ──────────────────────────────────────────────────────────────────
+
+/** What a video plays in; a browser's <video> element is one. */
+export interface VideoSurface {
+  readonly paused: boolean
+  pause(): void
+}
+
+/** One screen's video: the view hands over the surface it shows, the model may pause it. */
+export interface VideoPlayer {
+  /** The view's surface came, or went (null). */
+  attach(surface: VideoSurface | null): void
+  readonly playing: boolean
+  /** Pauses the video, and leaves full screen if it was shown there. */
+  pause(): void
+}
+
+export interface Video {
+  createPlayer(): VideoPlayer
 }
 
 export interface Display {
@@ -312,6 +349,7 @@ export interface Platform {
   dialer: Dialer
   runtime: Runtime
   notifications: Notifications
+  video: Video
   display: Display
   launchImage: LaunchImage
   idle: IdleTasks

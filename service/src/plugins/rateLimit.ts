@@ -28,6 +28,7 @@ export const RATE_LIMITS = {
   // On top of the codes' own rules (one a minute, ten a day per number): these also count refusals.
   sms: { perAddress: { max: 30, windowMs: HOUR }, perNumber: { max: 20, windowMs: HOUR } },
   upload: { perAddress: { max: 30, windowMs: MINUTE } },
+  feedback: { perAddress: { max: 20, windowMs: HOUR } },
 } as const satisfies Record<string, LimitGroup>
 
 export type LimitName = keyof typeof RATE_LIMITS
@@ -45,6 +46,7 @@ export const LIMITED_ROUTES: Readonly<Record<string, LimitName>> = {
   [urlOf('sendMobileMsg')]: 'sms',
   [urlOf('sendMobile')]: 'sms',
   [urlOf('upload')]: 'upload',
+  [urlOf('complaintSuggest')]: 'feedback',
 }
 
 export interface RateLimitSettings {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { CarouselItem, PlateRecord, ViewList } from '../../../src/contract/home'
+import type { PlateVideo } from '../../../src/contract/more'
 import type { ServiceContext } from '../context'
 import { ok } from '../envelope'
 import { serve } from '../protocol'
@@ -16,6 +17,7 @@ export function registerPlatformRoutes(app: FastifyInstance, { db }: ServiceCont
     SELECT p.belong_plate, p.image_url, p.link_type, t.name AS type_name, p.link_id
     FROM plate p LEFT JOIN link_type t ON t.type = p.link_type
     ORDER BY p.belong_plate`)
+  const videos = db.prepare<[], { video_url: string, poster_url: string }>('SELECT video_url, poster_url FROM plate_video ORDER BY sort, id')
 
   serve(app, 'getCarousel', async () => {
     const viewList: CarouselItem[] = slides.all().map((row) => ({
@@ -39,5 +41,10 @@ export function registerPlatformRoutes(app: FastifyInstance, { db }: ServiceCont
       return record
     })
     return ok<ViewList<PlateRecord>>({ viewList }, '获取成功')
+  })
+
+  serve(app, 'getPlateVoide', async () => {
+    const viewList = videos.all().map((row): PlateVideo => ({ imageUrl: row.video_url, videoImage: row.poster_url }))
+    return ok<ViewList<PlateVideo>>({ viewList }, '获取成功')
   })
 }

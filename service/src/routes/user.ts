@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { LoginMember, MemberRecord, RegisterAnswer, SmsCodeAnswer } from '../../../src/contract/account'
-import type { WorkTel } from '../../../src/contract/home'
+import type { ViewList, WorkTel } from '../../../src/contract/home'
+import type { AndroidVersion } from '../../../src/contract/more'
 import { requireOwner, sessionMember, startSession, type ServiceContext } from '../context'
 import { EMAIL, MOBILE, Refusal, ok } from '../envelope'
 import { serve } from '../protocol'
@@ -10,6 +11,7 @@ const NOT_BOUND = '该账号未绑定'
 const MOBILE_TAKEN = '该手机号已注册'
 const MOBILE_UNKNOWN = '该手机号未注册'
 const IDENTITY_TAKEN = '该账号已绑定其他用户'
+const MOBILE_BOUND = '该手机号已绑定其他账号'
 
 interface MemberRow {
   id: number
@@ -56,6 +58,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     WHERE id = @id`)
   const uploaded = db.prepare<[string], { path: string }>('SELECT path FROM upload WHERE path = ?')
   const hotline = db.prepare<[], { value: string }>('SELECT value FROM setting WHERE key = \'workTel\'')
+  // The account name follows the number when it was the number.
+  const changeMobile = db.prepare(`UPDATE member SET account = CASE WHEN account = mobile THEN @next ELSE account END, mobile = @next
+    WHERE id = @id`)
+  const versions = db.prepare<[], { versions_no: string, file_url: string }>('SELECT versions_no, file_url FROM android_version ORDER BY id DESC')
 
   function loginAnswer(member: MemberRow): LoginMember {
     return { userId: String(member.id), userName: member.nick_name, mobile: member.mobile }
@@ -221,5 +227,31 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }
     updateProfile.run({ ...changes, id: memberId })
     return ok(null, '修改成功')
+  })
+
+  serve(app, 'newMobile', async ({ userId, mobile, code, codeTime, newMobile }, request) => {
+    const memberId = requireOwner(ctx, request, userId)
+    const member = memberById.get(memberId)!
+    if (mobile !== member.mobile) throw new Refusal('原手机号码不正确，请重新进入设置')
+    if (newMobile === '') throw new Refusal('手机号码不能为空')
+    if (!MOBILE.test(newMobile)) throw new Refusal('手机号码格式错误')
+    if (newMobile === member.mobile) throw new Refusal('新手机号码与当前号码相同')
+    if (code === '') throw new Refusal('短信验证码不能为空')
+    // Checked before the code, so a taken number does not use the code up.
+    if (memberByMobile.get(newMobile)) throw new Refusal(MOBILE_BOUND)
+    sms.verify(newMobile, 'verify', code, codeTime)
+    try {
+      changeMobile.run({ next: newMobile, id: memberId })
+    } catch (error) {
+      // Registered by someone else since the check above.
+      if (isConstraint(error)) throw new Refusal(MOBILE_BOUND)
+      throw error
+    }
+    return ok(null, '绑定新手机成功')
+  })
+
+  serve(app, 'androidVersions', async () => {
+    const viewList = versions.all().map((row): AndroidVersion => ({ versionsNo: row.versions_no, fileUrl: row.file_url }))
+    return ok<ViewList<AndroidVersion>>({ viewList }, '获取成功')
   })
 }

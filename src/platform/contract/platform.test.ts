@@ -121,4 +121,41 @@ describe.each([
       expect(file === null ? null : await file.text()).toBe(content)
     })
   })
+
+  describe('notifications', () => {
+    it('shows one notice per id, the later in place of the earlier, until all are cleared', () => {
+      s.notifications.notify({ id: 1000, title: '新版下载', text: '开始下载' })
+      s.notifications.notify({ id: 1000, title: '正在下载', text: '正在下载', ticker: '进度提示', progress: 0 })
+      s.notifications.notify({ id: 5, title: '其他', text: '提醒' })
+      s.notifications.notify({ id: 1000, title: '正在下载', text: '正在下载', ticker: '进度提示', progress: 37 })
+      expect(s.shownNotices()).toEqual([
+        { id: 1000, title: '正在下载', text: '正在下载', ticker: '进度提示', progress: 37 },
+        { id: 5, title: '其他', text: '提醒', ticker: '', progress: null },
+      ])
+      s.notifications.notify({ id: 1000, title: '下载完成', text: '进度条显示完毕', ticker: '进度提示', sound: true })
+      expect(s.shownNotices()[0]).toEqual({ id: 1000, title: '下载完成', text: '进度条显示完毕', ticker: '进度提示', progress: null })
+      s.notifications.clearAll()
+      expect(s.shownNotices()).toEqual([])
+    })
+  })
+
+  describe('video', () => {
+    it('pauses the surface it was handed while it plays, and nothing once the surface went', async () => {
+      const player = s.video.createPlayer()
+      expect(player.playing).toBe(false)
+      player.pause()
+      const first = s.surface()
+      player.attach(first.surface)
+      expect(player.playing).toBe(false)
+      await first.play()
+      expect(player.playing).toBe(true)
+      player.pause()
+      expect([player.playing, first.surface.paused]).toEqual([false, true])
+
+      await first.play()
+      player.attach(null)
+      player.pause()
+      expect([player.playing, first.surface.paused]).toEqual([false, false])
+    })
+  })
 })

@@ -4,13 +4,15 @@
  * and the test double (answered through its Pending objects).
  */
 import { vi } from 'vitest'
-import type { ApplicationStore, Downloader, FileSystem, HttpClient, KeyValueStore } from '../types'
-import { createTestPlatform, type PendingDownload } from '../testing/platform'
+import type { ApplicationStore, Downloader, FileSystem, HttpClient, KeyValueStore, Notifications, Video, VideoSurface } from '../types'
+import { createTestPlatform, TestSurface, type PendingDownload } from '../testing/platform'
 import { createWebAppStore } from '../web/appStore'
 import { createWebDownloader } from '../web/downloader'
 import { createWebFiles } from '../web/files'
 import { createWebHttp, type FetchLike } from '../web/http'
+import { createWebNotifications } from '../web/notifications'
 import { createWebStorage } from '../web/storage'
+import { createWebVideo } from '../web/video'
 
 /** How the far side of a request behaves. */
 export type Outcome =
@@ -26,7 +28,22 @@ export interface Subject {
   /** A client whose next request meets `outcome`; `settle` lets that happen after the request went out. */
   http(outcome: Outcome): { client: HttpClient, settle(timeoutMs: number): Promise<void>, sent(): { url: string, body: string } }
   downloader(outcome: Outcome): { downloader: Downloader, settle(): Promise<void> }
+  notifications: Notifications
+  /** The notices as the member sees them, in the order they first came. */
+  shownNotices(): ShownNotice[]
+  video: Video
+  /** A surface a view would hand over, and the member's tap on its play button. */
+  surface(): { surface: VideoSurface, play(): Promise<void> }
   dispose(): Promise<void>
+}
+
+export interface ShownNotice {
+  id: number
+  title: string
+  text: string
+  ticker: string
+  /** null: no bar */
+  progress: number | null
 }
 
 let databases = 0
@@ -68,7 +85,22 @@ export function webSubject(): Subject {
     downloader(outcome) {
       return { downloader: createWebDownloader(files, stubFetch(outcome, [])), settle: async () => {} }
     },
-    dispose: () => files.close(),
+    notifications: createWebNotifications(document),
+    shownNotices: () => [...document.querySelectorAll<HTMLElement>('.platform-notification')].map((card) => {
+      const bar = card.querySelector('progress')!
+      const line = (part: string) => card.querySelector(`.platform-notification__${part}`)?.textContent ?? ''
+      return { id: Number(card.dataset.noticeId), title: line('title'), text: line('text'), ticker: line('ticker'), progress: bar.hidden ? null : bar.value }
+    }),
+    video: createWebVideo(document),
+    surface() {
+      const element = document.createElement('video')
+      document.body.appendChild(element)
+      return { surface: element, play: () => element.play() }
+    },
+    dispose: async () => {
+      document.body.innerHTML = ''
+      await files.close()
+    },
   }
 }
 
@@ -102,6 +134,13 @@ export function doubleSubject(): Subject {
           else call.fail()
         },
       }
+    },
+    notifications: t.platform.notifications,
+    shownNotices: () => t.notices.map((n) => ({ id: n.id, title: n.title, text: n.text, ticker: n.ticker ?? '', progress: n.progress ?? null })),
+    video: t.platform.video,
+    surface() {
+      const surface = new TestSurface()
+      return { surface, play: async () => { surface.play() } }
     },
     dispose: async () => {},
   }

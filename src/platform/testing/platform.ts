@@ -4,8 +4,8 @@
  * Pending answers are held until the test settles them, so races can be staged in any order.
  */
 import type {
-  ActionSheetOptions, ConfirmOptions, DownloadOptions, DownloadResult, HttpResult, OAuthService,
-  PaymentChannel, Platform, ShareMessage, ShareSheetChoice, UploadRequest, UploadResult,
+  ActionSheetOptions, ConfirmOptions, DownloadOptions, DownloadResult, HttpResult, Notice, OAuthService,
+  PaymentChannel, Platform, ShareMessage, ShareSheetChoice, UploadRequest, UploadResult, VideoPlayer, VideoSurface,
 } from '../types'
 import { isAppPath } from '../web/paths'
 
@@ -81,6 +81,23 @@ export class PendingShare extends Pending<ShareMessage, Error | null> {
   fail(message = '用户取消'): void { this.resolve(new Error(message)) }
 }
 
+/** A package handed to the installer, settled by the test: installed, or failed with a message. */
+export class PendingInstall extends Pending<string, Error | null> {
+  succeed(): void { this.resolve(null) }
+  fail(message: string): void { this.resolve(new Error(message)) }
+}
+
+/** A video surface as a view would hand it over; `play` stands for the member's tap on play. */
+export class TestSurface implements VideoSurface {
+  paused = true
+  pauses = 0
+  play(): void { this.paused = false }
+  pause(): void {
+    this.paused = true
+    this.pauses++
+  }
+}
+
 export class MemoryStore {
   readonly map = new Map<string, string>()
   getItem(key: string): string | null { return this.map.has(key) ? this.map.get(key)! : null }
@@ -128,8 +145,14 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const paymentChannels: { list: PaymentChannel[] | Error } = { list: [{ id: 'wxpay', description: '微信' }] }
   const dialed: string[] = []
   const viewed: string[] = []
-  const installed: string[] = []
-  const notifications: { title: string, text: string, progress: number | null, closed: boolean }[] = []
+  const installs: PendingInstall[] = []
+  /** The notices shown now, in the order they first came. */
+  const notices: Notice[] = []
+  /** Every notify and clear-all, in order. */
+  const noticeLog: (Notice | 'clear all')[] = []
+  const videoPlayers: VideoPlayer[] = []
+  /** Numbers dialled with the dialer's own confirmation first. */
+  const confirmedDials: string[] = []
   const runtime = { version: '1.0.0', os: 'Android', restarts: 0, quits: 0 }
   const display = { width: 375, height: 667, statusBar: 20, viewport: 375, portraitLocks: 0 }
   const launchImage = { closed: false, closeCalls: 0, gone: [] as (() => void)[] }
@@ -239,23 +262,46 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         })
       },
     },
-    dialer: { dial: (n) => { dialed.push(n) } },
+    dialer: {
+      dial: (n, opts) => {
+        dialed.push(n)
+        if (opts?.confirm) confirmedDials.push(n)
+      },
+    },
     runtime: {
       version: () => runtime.version,
       os: () => runtime.os,
-      install: async (path) => { installed.push(path) },
+      install(path) {
+        const call = new PendingInstall(path)
+        installs.push(call)
+        return call.promise.then((error) => { if (error) throw error })
+      },
       restart: () => { runtime.restarts++ },
       quit: () => { runtime.quits++ },
     },
     notifications: {
-      show(title, text) {
-        const n = { title, text, progress: null as number | null, closed: false }
-        notifications.push(n)
-        return {
-          setProgress: (p) => { n.progress = p },
-          setText: (t) => { n.text = t },
-          close: () => { n.closed = true },
+      notify(notice) {
+        const copy = { ...notice }
+        noticeLog.push(copy)
+        const at = notices.findIndex((n) => n.id === notice.id)
+        if (at >= 0) notices[at] = copy
+        else notices.push(copy)
+      },
+      clearAll() {
+        noticeLog.push('clear all')
+        notices.length = 0
+      },
+    },
+    video: {
+      createPlayer() {
+        let surface: VideoSurface | null = null
+        const player: VideoPlayer = {
+          attach(next) { surface = next },
+          get playing() { return surface !== null && !surface.paused },
+          pause() { if (surface && !surface.paused) surface.pause() },
         }
+        videoPlayers.push(player)
+        return player
       },
     },
     display: {
@@ -357,8 +403,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     paymentChannels,
     dialed,
     viewed,
-    installed,
-    notifications,
+    /** Packages handed to the installer, each waiting for the test's answer. */
+    installs,
+    notices,
+    noticeLog,
+    /** Every video player a model created, oldest first. */
+    videoPlayers,
+    confirmedDials,
     runtime,
     display,
     launchImage,

@@ -199,20 +199,25 @@ describe('runtime', () => {
 })
 
 describe('notifications', () => {
-  it('shows a card with title, text and progress, updates it and closes it', () => {
-    const onClick = vi.fn()
-    const handle = createWebNotifications().show('新版下载', '开始下载', onClick)
-    const card = document.body.querySelector<HTMLElement>('.platform-notification')!
-    expect(card.textContent).toBe('新版下载开始下载')
-    expect(card.querySelector('progress')!.hidden).toBe(true)
-    handle.setProgress(42)
-    handle.setText('正在下载')
-    expect(card.querySelector('progress')!.value).toBe(42)
-    expect(card.querySelector('progress')!.hidden).toBe(false)
-    expect(card.querySelector('.platform-notification__text')!.textContent).toBe('正在下载')
-    card.click()
-    expect(onClick).toHaveBeenCalledOnce()
-    handle.close()
-    expect(document.body.querySelector('.platform-notification')).toBeNull()
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.platform-notification')].map((card) => ({
+    id: card.dataset.noticeId,
+    lines: [...card.querySelectorAll('div')].map((line) => line.textContent),
+    progress: card.querySelector('progress')!.hidden ? null : card.querySelector('progress')!.value,
+  }))
+
+  it('shows one card per id, replaced by the next notice of that id, and clears them all', () => {
+    const tray = createWebNotifications()
+    tray.notify({ id: 1000, title: '新版下载', text: '开始下载' })
+    tray.notify({ id: 7, title: '其他', text: '' })
+    tray.notify({ id: 1000, title: '正在下载', text: '正在下载', ticker: '进度提示', progress: 42 })
+    expect(shown()).toEqual([
+      { id: '1000', lines: ['进度提示', '正在下载', '正在下载'], progress: 42 },
+      { id: '7', lines: ['', '其他', ''], progress: null },
+    ])
+    tray.notify({ id: 1000, title: '下载完成', text: '进度条显示完毕', ticker: '进度提示', sound: true })
+    expect(shown()[0]).toEqual({ id: '1000', lines: ['进度提示', '下载完成', '进度条显示完毕'], progress: null })
+    tray.clearAll()
+    expect(shown()).toEqual([])
+    expect(() => tray.clearAll()).not.toThrow()
   })
 })

@@ -1,6 +1,10 @@
 import type { Dialer } from '../types'
 
-/** Dials through a tel: link, which the phone's browser hands to its dialer. */
+/**
+ * Dials through a tel: link, which the phone's browser hands to its dialer. The dialer shows the
+ * number and waits for its call button, so a call the app wants confirmed by the dialer and one it
+ * has confirmed itself take the same link.
+ */
 export function createWebDialer(doc: Document = document): Dialer {
   return {
     dial(number) {

@@ -22,6 +22,7 @@ import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { lazily, lazyUi } from './lazy'
 import { createWebUploader } from './uploader'
+import { createWebVideo } from './video'
 import { createWebViewer } from './viewer'
 
 export { dismissTop } from './layers'
@@ -63,6 +64,7 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
     dialer: createWebDialer(),
     runtime: createWebRuntime({ install: (path) => installer.kind.install(path) }),
     notifications: createWebNotifications(),
+    video: createWebVideo(),
     display: createWebDisplay(),
     launchImage,
     idle,
