@@ -265,7 +265,8 @@ test.describe('personal centre', () => {
     })
     const check = page.waitForResponse('**/vlr/mobile/login/checkLogin.json')
     await page.reload()
-    await expect(screen(page, 'account-webview')).toHaveCount(1)
+    // Its view drawn, not just its layer made: the centre has read the stored sign-in by then.
+    await expect(screen(page, 'account-webview').locator('.centre__top')).toHaveCount(1)
     releaseCheck()
     expect(await (await check).json()).toMatchObject({ object: { status: '未登录' } })
     await expect.poll(() => stored(page, '$state')).toBe('{}')
