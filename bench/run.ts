@@ -13,6 +13,7 @@ import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { vantStyles } from '../build/vantStyles'
 import { LAUNCH_FLAG_INIT } from '../e2e/support/app'
+import { FEED_PAGES, measureFeed } from './feed'
 import { freePort, ROOT, startService } from '../e2e/support/service'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
@@ -390,6 +391,46 @@ function sizeTables(): void {
     ['screen', 'JS', 'CSS', 'shared', 'to open it'], screenRows)
 }
 
+// ---------------------------------------------------------------- the diary feed
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+}
+
+/** The feed's screen chunk: its own JS and CSS, and the shared chunks start-up did not load. */
+function feedChunk(): { own: number, shared: number } {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const initial = staticGraph(manifest, Object.keys(manifest).filter((k) => manifest[k]!.isEntry))
+  const key = 'src/page/community/circle/list_sub.vue'
+  const own = manifest[key]!
+  const shared = [...staticGraph(manifest, [key])].filter((k) => k !== key && !initial.has(k))
+  return {
+    own: gz(own.file) + sum(own.css ?? []),
+    shared: sum(new Set([...shared.map((k) => manifest[k]!.file), ...shared.flatMap((k) => manifest[k]!.css ?? [])])),
+  }
+}
+
+function feedTable(f: Awaited<ReturnType<typeof measureFeed>>): void {
+  const mb = (n: number): string => (n / 1024 / 1024).toFixed(2)
+  const ms = (n: number): string => n.toFixed(1)
+  const long = (frames: number[]): string => String(frames.filter((t) => t > 34).length)
+  const chunk = feedChunk()
+  printTable(`Diary feed, CPU ${CPU_SLOWDOWN}× slower (frame times from requestAnimationFrame)`, ['what', 'value'], [
+    ['books in the newest list', String(f.books)],
+    ['JS heap, first page shown (MB)', mb(f.heapFirstPage)],
+    [`JS heap, ${FEED_PAGES} pages appended (MB)`, mb(f.heapAppended)],
+    ['frame time while appending, p95 / max (ms)', `${ms(percentile(f.appendFrames, 95))} / ${ms(Math.max(...f.appendFrames))}`],
+    ['frames over 34 ms while appending', `${long(f.appendFrames)} / ${f.appendFrames.length}`],
+    [`frame time scrolling ${f.books} books, p95 / max (ms)`, `${ms(percentile(f.scrollFrames, 95))} / ${ms(Math.max(...f.scrollFrames))}`],
+    ['frames over 34 ms while scrolling', `${long(f.scrollFrames)} / ${f.scrollFrames.length}`],
+    ['pictures asked for once page 1 showed', `${f.firstPageDownloaded} / ${f.firstPagePictures}`],
+    [`pictures asked for once page ${FEED_PAGES} came`, `${f.picturesDownloaded} / ${f.picturesShown}`],
+    ['feed chunk: own JS + CSS / shared (KB gz)', `${(chunk.own / 1024).toFixed(1)} / ${(chunk.shared / 1024).toFixed(1)}`],
+  ])
+}
+
 // ---------------------------------------------------------------- printing
 
 function median(values: number[]): number {
@@ -471,6 +512,9 @@ async function main(): Promise<void> {
       [reference.name, mb(refHeap.home), '-', '-', '-'],
       [app.name, mb(appHeap.home), median(appHeap.screensAtHome).toFixed(0), mb(appHeap.signedIn), median(appHeap.screensSignedIn).toFixed(0)],
     ])
+
+    console.log(`\nmeasuring the diary feed (${FEED_PAGES} pages appended, then scrolled through) …`)
+    feedTable(await measureFeed(browser, newContext, service.url, CPU_SLOWDOWN))
   } finally {
     await browser?.close()
     rmSync(blankInDist, { force: true })

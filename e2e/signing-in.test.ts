@@ -265,7 +265,8 @@ test.describe('personal centre', () => {
     })
     const check = page.waitForResponse('**/vlr/mobile/login/checkLogin.json')
     await page.reload()
-    await expect(screen(page, 'account-webview')).toHaveCount(1)
+    // Its view drawn, not just its layer made: the centre has read the stored sign-in by then.
+    await expect(screen(page, 'account-webview').locator('.centre__top')).toHaveCount(1)
     releaseCheck()
     expect(await (await check).json()).toMatchObject({ object: { status: '未登录' } })
     await expect.poll(() => stored(page, '$state')).toBe('{}')
@@ -286,12 +287,17 @@ test.describe('personal centre', () => {
 
     await expectCentreShows(centre, ZHOU_SHOWN)
     await expect(head(centre)).toHaveAttribute('src', /imgs\/temp\/tx\.jpg$/)
+    // 林晓雨 and 周雅婷 follow each other and 林晓雨 keeps a public diary: she is rightly among
+    // 周雅婷's follows and fans and in the community's feed, and nowhere else.
+    const shownAsCommunity = new Set(['account-circle-attention', 'account-circle-fans', 'community-webview'])
     for (const id of ENTRY_SCREENS) {
       await expect(screen(page, id)).toHaveCount(1)
-      await expect(screen(page, id)).not.toContainText('林晓雨')
+      if (!shownAsCommunity.has(id)) await expect(screen(page, id)).not.toContainText('林晓雨')
       await expect(screen(page, id)).not.toContainText(LIN.mobile)
     }
-    await expect(page.locator('.screens')).not.toContainText('林晓雨')
+    for (const layer of await page.locator('.screens > .screen').all()) {
+      if (!shownAsCommunity.has(await layer.getAttribute('data-screen-id') ?? '')) await expect(layer).not.toContainText('林晓雨')
+    }
     expect(await stateRecord(page)).toMatchObject({ userId: '2', mobile: ZHOU.mobile })
     await expect(tab(page, 'account-webview')).toHaveAttribute('aria-selected', 'true')
   })

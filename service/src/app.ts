@@ -29,6 +29,7 @@ import { registerAboutRoutes } from './routes/about'
 import { registerComplaintSuggestRoutes } from './routes/complaintSuggest'
 import { registerSharePage } from './sharePage'
 import { registerInvitePage } from './invitePage'
+import { registerDiarySharePage } from './diarySharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
 import compress from './plugins/compress'
 import cors from './plugins/cors'
@@ -129,6 +130,7 @@ export async function buildApp(options: AppOptions) {
   registerComplaintSuggestRoutes(app, ctx)
   registerSharePage(app, ctx)
   registerInvitePage(app)
+  registerDiarySharePage(app, ctx)
   await registerFiles(app, ctx)
   registerSandbox(app, ctx)
   serveTheRest(app)

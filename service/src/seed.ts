@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db'
 import type { Passwords } from './passwords'
+import { seedCommunity } from './seed/community'
 import { seedNews } from './seed/news'
 import { seedSettings } from './seed/settings'
 import { seedPersonal } from './seed/personal'
@@ -293,5 +294,6 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     seedNews(db, { now: Date.now(), hotline: HOTLINE })
     seedSettings(db)
     seedPersonal(db)
+    seedCommunity(db)
   })()
 }

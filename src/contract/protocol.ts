@@ -12,6 +12,7 @@ import type { AboutAnswer, AndroidVersion, PlateVideo } from './more'
 import type { OrderRecord, PlacedOrder, WxPayParams } from './order'
 import type { ArchiveList, PointsAnswer } from './personal'
 import type { CollectCheck, Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from './service'
+import type { CommentPosted, DiaryDetail, DiaryFeedPage, FansPage, FocusPage, PersonalDiaryPage, PraiseAnswer } from './diary'
 
 export interface Endpoint<F extends Fields | null = Fields | null, A = unknown> {
   /** Under the API base, or under the server root when `root` is set. */
@@ -39,6 +40,9 @@ const rows = digits(10)
 const mobile = text(20)
 const password = text(128)
 const openId = text(128)
+/** A comment or a reply on a diary book. */
+export const COMMENT_MAX = 500
+const comment = text(COMMENT_MAX)
 
 /** Answers that no screen reads yet stay open until their screen types them. */
 type Open = unknown
@@ -68,15 +72,15 @@ export const CATALOGUE = {
   specialInfo: endpoint<{ special: ExpertDetail }>()('information/specialInfo.json', { specialId: digits() }),
   gainDemand: endpoint<WxPayParams>()('weChat/gainDemand.json', { memberRecordId: digits(), integral: digits(10) }, SILENT),
   record: endpoint<ViewList<OrderRecord>>()('memberRecord/record.json', { userId, page, rows, memberRecordId: digits() }),
-  getDiary: endpoint<Open>()('bbs/getDiary.json', null),
-  getDetails: endpoint<Open>()('bbs/getDetails.json', null),
-  diaryPraise: endpoint<Open>()('bbs/diaryPraise.json', null),
-  diaryReply: endpoint<Open>()('bbs/diaryReply.json', null),
-  diaryComment: endpoint<Open>()('bbs/diaryComment.json', null),
-  getPersonalDiary: endpoint<Open>()('bbs/getPersonalDiary.json', null),
-  myFocus: endpoint<Open>()('bbs/myFocus.json', null),
-  myFans: endpoint<Open>()('bbs/myFans.json', null),
-  focusPerson: endpoint<Open>()('bbs/focusPerson.json', null),
+  getDiary: endpoint<DiaryFeedPage>()('bbs/getDiary.json', { page, rows, userId, isHot: text(5) }),
+  getDetails: endpoint<DiaryDetail>()('bbs/getDetails.json', { userId, diaryId: digits() }),
+  diaryPraise: endpoint<PraiseAnswer>()('bbs/diaryPraise.json', { diaryId: digits(), userId }),
+  diaryReply: endpoint<CommentPosted>()('bbs/diaryReply.json', { userId, diaryId: digits(), content: comment }),
+  diaryComment: endpoint<Open>()('bbs/diaryComment.json', { userId, replyId: digits(), content: comment, memberId: digits() }),
+  getPersonalDiary: endpoint<PersonalDiaryPage>()('bbs/getPersonalDiary.json', { userId, memberId: digits(), page, rows }),
+  myFocus: endpoint<FocusPage>()('bbs/myFocus.json', { userId, memberId: digits(), page, rows }),
+  myFans: endpoint<FansPage>()('bbs/myFans.json', { userId, memberId: digits(), page, rows }),
+  focusPerson: endpoint<Open>()('bbs/focusPerson.json', { userId, memberId: digits() }),
   diaryIssue: endpoint<Open>()('bbs/diaryIssue.json', null),
   setDiaryStatus: endpoint<Open>()('bbs/setDiaryStatus.json', null),
   newsDiary: endpoint<Open>()('bbs/diary.json', null),

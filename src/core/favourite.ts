@@ -5,6 +5,7 @@
 import { COLLECTED, type CollectionType } from '../contract/service'
 import type { Ui } from '../platform/types'
 import type { Catalogue } from './catalogue'
+import type { FailurePolicy } from './client'
 import { latest } from './latest'
 import type { AppState } from './store'
 import { createToggle } from './toggle'
@@ -34,19 +35,23 @@ export interface Favourite {
   toggle(): void
 }
 
-/** Pass Vue's `reactive` as `wrap` to bind `state` in a view. */
-export function createFavourite(deps: FavouriteDeps, collectionType: CollectionType, wrap: <T extends object>(value: T) => T = (v) => v): Favourite {
+/**
+ * Pass Vue's `reactive` as `wrap` to bind `state` in a view. `failure` is the transport-failure
+ * policy of both requests (the network toast unless given; the diary's star shows nothing).
+ */
+export function createFavourite(deps: FavouriteDeps, collectionType: CollectionType, wrap: <T extends object>(value: T) => T = (v) => v,
+  failure?: FailurePolicy): Favourite {
   const state = wrap<FavouriteState>({ target: '', filled: false })
   const checking = latest()
   const collect = createToggle(deps, {
-    send: (id: string) => deps.api.ask.collect({ userId: deps.app.memberId(), collectionId: id, collectionType }),
+    send: (id: string) => deps.api.ask.collect({ userId: deps.app.memberId(), collectionId: id, collectionType }, failure),
     isOn: (envelope) => envelope.message === COLLECTED,
     toasts: { on: COLLECTED_TOAST, off: UNCOLLECTED_TOAST },
   })
 
   async function check(id: string): Promise<void> {
     state.target = id
-    const outcome = await checking(deps.api.ask.checkCollect({ userId: deps.app.memberId(), eqCollectionId: id, collectionType }))
+    const outcome = await checking(deps.api.ask.checkCollect({ userId: deps.app.memberId(), eqCollectionId: id, collectionType }, failure))
     // A refused check leaves the star as it is, silently.
     if (outcome.kind === 'ok') state.filled = Number(outcome.envelope.object?.result) === 1
   }

@@ -58,6 +58,8 @@ export interface PagedListOptions<T> {
   policy?: TransportPolicy | { refresh: TransportPolicy, load: TransportPolicy }
   refreshOnCreate?: boolean
   loadOnCreate?: boolean
+  /** Makes each record of an answer ready to show before it goes into the list. */
+  prepare?(record: unknown): T
   /** After the records of a page have been put into the list. */
   onPage?(records: T[], how: PageHow, envelope: Envelope<unknown>): void
 }
@@ -84,17 +86,23 @@ export interface PagedList<T> {
    * alone; like every replacement it drops a page still on its way to the bottom end.
    */
   firstLoad(): void
+  /**
+   * A page 1 the screen asked for itself, with requests of its own (the feed's reload): it
+   * replaces the items as a first load does, and supersedes the first loads still on their way.
+   */
+  replaceWith(envelope: Envelope<unknown>): void
   /** Back to an empty list before its first page; answers still on their way are dropped. */
   reset(): void
   /** The member pulled up again: the end may load once more. */
   resume(): void
 }
 
-function recordsOf<T>(envelope: Envelope<unknown>, field: string): T[] {
+function recordsOf<T>(envelope: Envelope<unknown>, field: string, prepare?: (record: unknown) => T): T[] {
   const object = envelope.object
   if (object === null || typeof object !== 'object') return []
   const list = (object as Record<string, unknown>)[field]
-  return Array.isArray(list) ? (list as T[]) : []
+  if (!Array.isArray(list)) return []
+  return prepare ? list.map((record) => prepare(record)) : (list as T[])
 }
 
 function initialState<T>(rows: number): PagedListState<T> {
@@ -135,7 +143,7 @@ export function createPagedList<T>(
     // A page still on its way belongs to the list replaced.
     bottom.drop()
     state.loading = false
-    const records = recordsOf<T>(envelope, options.listField)
+    const records = recordsOf<T>(envelope, options.listField, options.prepare)
     state.items = records
     state.page = 1
     // The member has not pulled up at this list yet.
@@ -165,7 +173,7 @@ export function createPagedList<T>(
       state.loadFailed = true
       return
     }
-    const records = recordsOf<T>(envelope, options.listField)
+    const records = recordsOf<T>(envelope, options.listField, options.prepare)
     state.items = [...state.items, ...records]
     state.page = page
     if (records.length < options.rows) state.noMore = true
@@ -185,6 +193,10 @@ export function createPagedList<T>(
       void ask(first, 1, policy.refresh).then((envelope) => {
         if (envelope) replace(envelope)
       })
+    },
+    replaceWith(envelope) {
+      first.drop()
+      replace(envelope)
     },
     reset() {
       top.drop()

@@ -121,6 +121,8 @@ export const MEMBER_PAGES = [
   'page/server/serving/msg',
   'page/account/orderForm/index',
   'page/account/orderForm/info',
+  'page/community/circle/info',
+  'page/community/circle/homepage',
   'page/account/circle/attention',
   'page/account/circle/fans',
   'page/account/circle/diary',

@@ -1,0 +1,152 @@
+/**
+ * What every diary screen shares: the picture lists of entries, books made ready to show, the
+ * like toggle and the follow toggle over the generic toggle.
+ */
+import { FOLLOWED, PRAISED, type DiaryBook, type DiaryReply, type MemberRow } from '../contract/diary'
+import type { Ui } from '../platform/types'
+import type { Catalogue } from './catalogue'
+import type { FailurePolicy } from './client'
+import type { AppConfig } from './config'
+import { cutText, fieldText } from './format'
+import { createPagedList, type PagedListDeps } from './pagedList'
+import { SHARE_PICTURE, SHARE_THUMB, type LinkMessage } from './share'
+import type { AppState } from './store'
+import { createToggle, type Toggle } from './toggle'
+
+export const LIKED_TOAST = '点赞成功'
+export const UNLIKED_TOAST = '取消点赞'
+export const FOLLOWED_TOAST = '关注成功'
+export const UNFOLLOWED_TOAST = '取消关注'
+
+/** The relative server paths of a picture list, in order; an absent or empty list has none. */
+export function pictureList(imgUrl: unknown): string[] {
+  if (typeof imgUrl !== 'string' || imgUrl === '') return []
+  return imgUrl.split(',').filter((part) => part !== '')
+}
+
+/** How an item shows its latest entry's pictures: one large square, or thumbnails three to a row. */
+export type PictureLayout = 'none' | 'single' | 'grid'
+
+export function pictureLayout(count: number, thumbnailsAlways = false): PictureLayout {
+  if (count === 0) return 'none'
+  return count === 1 && !thumbnailsAlways ? 'single' : 'grid'
+}
+
+/** A book with its latest entry's pictures at their server addresses. */
+export type ShownBook = DiaryBook & { pictures: string[] }
+
+export function prepareBook(book: DiaryBook, config: Pick<AppConfig, 'fileUrl'>): ShownBook {
+  return { ...book, id: fieldText(book.id), pictures: pictureList(book.lastDetails?.imgUrl).map((path) => config.fileUrl(path)) }
+}
+
+/** A server path shown at its address; '' for none. */
+export function fileAddress(config: Pick<AppConfig, 'fileUrl'>, path: unknown): string {
+  const text = fieldText(path)
+  return text === '' || text === 'null' ? '' : config.fileUrl(text)
+}
+
+type Wrap = <T extends object>(value: T) => T
+
+export interface LikeDeps {
+  api: { ask: Pick<Catalogue['ask'], 'diaryPraise'> }
+  app: Pick<AppState, 'memberId'>
+  ui: Pick<Ui, 'toast'>
+}
+
+/**
+ * The like toggle of every diary screen: sent signed out too (the service's answer is shown),
+ * applied to every record of that book that `records` finds.
+ */
+export function createDiaryLike<R extends { like?: number, praiseNum?: number | string }>(
+  deps: LikeDeps,
+  records: (id: string) => Iterable<R>,
+  failure: FailurePolicy = undefined,
+  wrap?: Wrap,
+): Toggle<string> {
+  return createToggle(deps, {
+    send: (id: string) => deps.api.ask.diaryPraise({ diaryId: id, userId: deps.app.memberId() }, failure),
+    isOn: (envelope) => envelope.object?.action === PRAISED,
+    toasts: { on: LIKED_TOAST, off: UNLIKED_TOAST },
+    marks: { records, flag: 'like', values: [1, 0], count: 'praiseNum' },
+    oneLock: false,
+  }, wrap)
+}
+
+export interface FollowDeps {
+  api: { ask: Pick<Catalogue['ask'], 'focusPerson'> }
+  app: Pick<AppState, 'memberId'>
+  ui: Pick<Ui, 'toast'>
+}
+
+/**
+ * The follow toggle: one lock for every button of a screen, so a double tap toggles nobody twice;
+ * a transport failure shows nothing. Rows of that member that `rows` finds follow the answer.
+ */
+export function createFollow(deps: FollowDeps, rows: (id: string) => Iterable<MemberRow>, toasts: boolean, wrap?: Wrap): Toggle<string> {
+  return createToggle(deps, {
+    send: (id: string) => deps.api.ask.focusPerson({ userId: deps.app.memberId(), memberId: id }, false),
+    isOn: (envelope) => envelope.message === FOLLOWED,
+    ...(toasts ? { toasts: { on: FOLLOWED_TOAST, off: UNFOLLOWED_TOAST } } : {}),
+    marks: { records: rows, flag: 'isFocus' },
+    oneLock: true,
+  }, wrap)
+}
+
+/** A comment as the comment list shows it. */
+export interface ShownComment {
+  id: string
+  memberId: string
+  memberName: string
+  /** An address the picture can be shown from, or '' for none. */
+  avatar: string
+  /** yyyy-MM-dd, or '' for a comment added on this screen. */
+  date: string
+  content: string
+  replies: DiaryReply[]
+}
+
+/**
+ * What stands before a reply's text: "A：" when it answers the comment's own author (its
+ * `memberId` is the comment's), else "A 回复 B：".
+ */
+export function replyPrefix(commentMemberId: unknown, reply: DiaryReply): string {
+  const from = fieldText(reply.commentName)
+  return fieldText(reply.memberId) === fieldText(commentMemberId) ? `${from}：` : `${from} 回复 ${fieldText(reply.memberName)}：`
+}
+
+export const DIARY_SHARE_PAGE = '/app/share/diary/diary.html?id='
+
+/** A book as the service's public diary page shows it. */
+export function diaryShareLinkOf(config: Pick<AppConfig, 'port'>, book: { id: string, title?: string, content?: string, picture?: string }): LinkMessage {
+  return {
+    title: book.title ?? '',
+    content: cutText(book.content ?? '', 40),
+    href: config.port + DIARY_SHARE_PAGE + encodeURIComponent(book.id),
+    thumbs: [config.port + SHARE_THUMB],
+    pictures: [book.picture || config.port + SHARE_PICTURE],
+  }
+}
+
+export interface OwnListDeps extends PagedListDeps, FollowDeps {
+  api: { ask: Pick<Catalogue['ask'], 'myFocus' | 'myFans' | 'focusPerson'> }
+}
+
+/**
+ * "我的关注" and "我的粉丝": the signed-in member's own follows or fans, 15 a page, both ends
+ * loading once by themselves; the follow button answers without a toast, and an unfollowed
+ * row stays in the list.
+ */
+export function createOwnMemberList(deps: OwnListDeps, kind: 'focus' | 'fans', wrap: Wrap) {
+  const list = createPagedList<MemberRow>(deps, {
+    endpoint: kind === 'focus' ? deps.api.ask.myFocus : deps.api.ask.myFans,
+    listField: kind === 'focus' ? 'focusList' : 'fansList',
+    rows: OWN_LIST_ROWS,
+    filter: () => ({ userId: deps.app.memberId() }),
+    refreshOnCreate: true,
+    loadOnCreate: true,
+  }, (state) => wrap(state))
+  const follow = createFollow(deps, (id) => list.state.items.filter((row) => fieldText(row.id) === id), false, wrap)
+  return { list, follow }
+}
+
+export const OWN_LIST_ROWS = 15

@@ -1,0 +1,299 @@
+/**
+ * The diary detail's content: the book with its entries, counters and the order's services,
+ * the comments with their replies, the bottom comment bar and the reply panel, and the share
+ * panel. One instance serves every book: each loadInit replaces what is shown, and only the
+ * answer for the book asked last is taken. The pending text and the reply target survive it.
+ */
+import { computed, reactive } from 'vue'
+import type { DiaryComment, DiaryDetail, DiaryDetailAuthor, DiaryHead, DiaryReply } from '../../../contract/diary'
+import type { ServiceRecord } from '../../../contract/service'
+import { createDiaryLike, diaryShareLinkOf, fileAddress, pictureList, type ShownComment } from '../../../core/diary'
+import { fieldText, ymd } from '../../../core/format'
+import { latest } from '../../../core/latest'
+import { toastRefusal } from '../../../core/refusal'
+import { shareFromSheet } from '../../../core/share'
+import type { WaitingHandle } from '../../../platform/types'
+import type { ScreenContext } from '../../../shell/context'
+import { pageOf, type ScreenId } from '../../../shell/registry'
+
+export const LOADING_TEXT = '加载中...'
+export const SERVICES_HEADING = '相关服务'
+export const COMMENT_PLACEHOLDER = '发表评论'
+export const SEND_TEXT = '发表'
+export const SIGN_IN_FIRST = '登录后才能发表评论'
+/** In the dialog's order; index 0 signs in. */
+export const SIGN_IN_BUTTONS = ['立即登录', '取消'] as const
+/** After the login-back screen slides in, the whole detail closes this much later. */
+export const CLOSE_AFTER_SIGN_IN_MS = 200
+export const EMPTY_TEXT = '回复内容不能为空'
+export const COMMENTED = '发表成功！'
+export const REPLIED = '回复成功！'
+
+const HEADER: ScreenId = 'community-circle-info'
+const HOMEPAGE: ScreenId = 'account-ccircle-homepage'
+const SERVICE: ScreenId = 'server-serving-info'
+
+export interface ShownEntry {
+  date: string
+  content: string
+  /** Server addresses, in picture-list order. */
+  pictures: string[]
+  createTime: number
+}
+
+export type ShownService = Required<Pick<ServiceRecord, 'id' | 'title'>> & { picture: string, synopsis: string }
+
+export interface ReplyTarget {
+  mode: 'comment' | 'reply'
+  commentId: string
+  /** The member replied to; '' when the reply answers the comment itself. */
+  memberId: string
+  name: string
+}
+
+export interface DiaryContentState {
+  diaryId: string
+  /** The book is shown (hidden from each loadInit until its answer arrives). */
+  shown: boolean
+  diary: DiaryHead | null
+  author: DiaryDetailAuthor | null
+  entries: ShownEntry[]
+  services: ShownService[]
+  comments: ShownComment[]
+  pending: string
+  target: ReplyTarget
+  panelOpen: boolean
+  /** The content is dimmed (the composer's, or the sign-in dialog's). */
+  dimmed: boolean
+  /** The share panel is up: the bottom bar steps aside. */
+  sharing: boolean
+}
+
+function timeOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN
+  return Number.isFinite(n) ? n : -Infinity
+}
+
+export function createDiaryContentModel(ctx: ScreenContext) {
+  const state = reactive<DiaryContentState>({
+    diaryId: '', shown: false, diary: null, author: null, entries: [], services: [], comments: [],
+    pending: '', target: { mode: 'comment', commentId: '', memberId: '', name: COMMENT_PLACEHOLDER },
+    panelOpen: false, dimmed: false, sharing: false,
+  })
+  const details = latest()
+  let maskTimer: number | null = null
+  let mask: { close(): void } | null = null
+  let waiting: WaitingHandle | null = null
+  let sending = false
+
+  function endMask(): void {
+    if (maskTimer !== null) ctx.timers.clear(maskTimer)
+    maskTimer = null
+    mask?.close()
+    waiting?.close()
+    mask = null
+    waiting = null
+  }
+
+  function commentOf(c: DiaryComment): ShownComment {
+    return {
+      id: fieldText(c.id),
+      memberId: fieldText(c.memberId),
+      memberName: fieldText(c.memberName),
+      avatar: fileAddress(ctx.config, c.memberUrl),
+      date: ymd(c.updateTime),
+      content: fieldText(c.content),
+      replies: Array.isArray(c.commentList) ? c.commentList.map((r) => ({ ...r })) : [],
+    }
+  }
+
+  function take(object: DiaryDetail): void {
+    state.diary = object.diary ?? null
+    state.author = object.member ?? null
+    state.entries = (object.viewList ?? [])
+      .map((e) => ({
+        date: ymd(e.updateTime),
+        content: fieldText(e.content),
+        pictures: pictureList(e.imgUrl).map((path) => ctx.config.fileUrl(path)),
+        createTime: timeOf(e.createTime),
+      }))
+      .sort((a, b) => (a.createTime === b.createTime ? 0 : b.createTime > a.createTime ? 1 : -1))
+    state.services = (object.memberRecord?.informationList ?? []).map((s) => ({
+      id: fieldText(s.id), title: fieldText(s.title), synopsis: fieldText(s.synopsis), picture: fileAddress(ctx.config, s.imageUrl),
+    }))
+    state.comments = (object.replyList ?? []).map(commentOf)
+  }
+
+  async function load(id: string): Promise<void> {
+    state.shown = false
+    state.diaryId = id
+    endMask()
+    maskTimer = ctx.timers.setTimeout(() => {
+      maskTimer = null
+      mask = ctx.ui.mask()
+      waiting = ctx.ui.showWaiting(LOADING_TEXT)
+    }, ctx.config.styles.maskBuffer)
+    // A lost answer shows nothing; the content stays hidden.
+    const outcome = await details(ctx.api.ask.getDetails({ userId: ctx.app.memberId(), diaryId: id }, false))
+    if (outcome.kind === 'ok' && outcome.envelope.object) {
+      take(outcome.envelope.object)
+      endMask()
+      state.shown = true
+      return
+    }
+    if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+    endMask()
+  }
+
+  const like = createDiaryLike(ctx, (id) => (state.diary && fieldText(state.diary.id) === id ? [state.diary] : []), false,
+    <T extends object>(value: T) => reactive(value) as T)
+
+  function openPanel(target: ReplyTarget): void {
+    state.target = target
+    state.dimmed = true
+    state.panelOpen = true
+  }
+
+  function closePanel(): void {
+    state.panelOpen = false
+    state.dimmed = false
+  }
+
+  /** The avatar of a comment added here: the cached member record's picture, a local file. */
+  function ownAvatar(shown: ShownComment): void {
+    const path = fieldText(ctx.app.getUser().imageUrl)
+    if (!path || path === 'null') return
+    void ctx.platform.files.localUrl(path).catch(() => null).then((url) => {
+      if (url) shown.avatar = url
+    })
+  }
+
+  async function sendComment(text: string): Promise<void> {
+    const userId = ctx.app.memberId()
+    const outcome = await ctx.api.ask.diaryReply({ userId, diaryId: state.diaryId, content: text })
+    if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+    if (outcome.kind !== 'ok') return
+    ctx.ui.toast(COMMENTED)
+    closePanel()
+    const comment: ShownComment = {
+      id: fieldText(outcome.envelope.object?.id), memberId: userId, memberName: fieldText(ctx.app.getState().userName),
+      avatar: '', date: '', content: text, replies: [],
+    }
+    state.comments.push(comment)
+    ownAvatar(state.comments[state.comments.length - 1]!)
+    state.pending = ''
+  }
+
+  async function sendReply(text: string, target: ReplyTarget): Promise<void> {
+    const userId = ctx.app.memberId()
+    const form = { userId, replyId: target.commentId, content: text, ...(target.memberId ? { memberId: target.memberId } : {}) }
+    // A lost reply shows nothing.
+    const outcome = await ctx.api.ask.diaryComment(form, false)
+    if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+    if (outcome.kind !== 'ok') return
+    ctx.ui.toast(REPLIED)
+    closePanel()
+    const reply: DiaryReply = {
+      commentId: userId, commentName: fieldText(ctx.app.getState().userName), memberId: target.memberId, memberName: target.name, content: text,
+    }
+    state.comments.find((c) => c.id === target.commentId)?.replies.push(reply)
+    state.pending = ''
+  }
+
+  ctx.on('loadInit', (detail) => {
+    const id = fieldText(detail.id)
+    if (id) void load(id)
+  })
+
+  ctx.on('shareEvent', () => {
+    if (state.sharing) return
+    state.sharing = true
+    const diary = state.diary
+    const latestEntry = state.entries[0]
+    void shareFromSheet(ctx, diaryShareLinkOf(ctx.config, {
+      id: fieldText(diary?.id) || state.diaryId,
+      title: diary?.title,
+      content: latestEntry?.content,
+      picture: state.entries.find((e) => e.pictures.length)?.pictures[0],
+    })).finally(() => { state.sharing = false })
+  })
+
+  ctx.onReady(() => {
+    for (const id of [HOMEPAGE, SERVICE]) ctx.screens.preload(pageOf(id), id)
+  })
+
+  // The back key closes the reply panel first, then leaves the detail.
+  ctx.onBack(() => {
+    if (state.panelOpen) closePanel()
+    else ctx.screens.hide(HEADER, 'slide-out-right')
+  })
+
+  const placeholder = computed(() => `回复 ${state.target.name} :`)
+  const commentsHeading = computed(() => `评论 (${state.diary?.commentNum ?? 0}条评论)`)
+  const liked = computed(() => Number(state.diary?.like) === 1)
+
+  return {
+    state,
+    placeholder,
+    commentsHeading,
+    liked,
+
+    like(): void {
+      const id = fieldText(state.diary?.id)
+      if (id) void like.tap(id)
+    },
+
+    openAuthor(): void {
+      const id = fieldText(state.author?.id)
+      if (id) ctx.screens.go(HOMEPAGE, { id }, { animation: 'slide-in-right' })
+    },
+
+    openService(service: ShownService): void {
+      if (service.id) ctx.screens.go(SERVICE, { id: service.id }, { animation: 'slide-in-right' })
+    },
+
+    /** The bottom bar's box: the composer for a comment, or the way to sign in first. */
+    async compose(): Promise<void> {
+      state.dimmed = true
+      if (ctx.app.isSignedIn()) {
+        openPanel({ mode: 'comment', commentId: '', memberId: '', name: COMMENT_PLACEHOLDER })
+        return
+      }
+      const pressed = await ctx.ui.confirm({ title: '', message: SIGN_IN_FIRST, buttons: [...SIGN_IN_BUTTONS] })
+      if (pressed !== 0) return
+      ctx.screens.open(pageOf('page-loginBack'), 'page-loginBack', { animation: 'slide-in-right', waiting: false })
+      ctx.timers.setTimeout(() => ctx.screens.close(HEADER, 'none'), CLOSE_AFTER_SIGN_IN_MS)
+    },
+
+    replyToComment(comment: ShownComment): void {
+      openPanel({ mode: 'reply', commentId: comment.id, memberId: '', name: comment.memberName })
+    },
+
+    replyToReply(comment: ShownComment, reply: DiaryReply): void {
+      openPanel({ mode: 'reply', commentId: comment.id, memberId: fieldText(reply.commentId), name: fieldText(reply.commentName) })
+    },
+
+    /** The box lost the focus, or the dimmed area was tapped. */
+    closePanel,
+
+    async send(): Promise<void> {
+      const text = state.pending
+      if (text.trim() === '') {
+        ctx.ui.toast(EMPTY_TEXT)
+        return
+      }
+      // One request per tap: a second tap while it is on its way would post twice.
+      if (sending) return
+      sending = true
+      const target = { ...state.target }
+      try {
+        if (target.mode === 'comment') await sendComment(text)
+        else await sendReply(text, target)
+      } finally {
+        sending = false
+      }
+    },
+  }
+}
+
+export type DiaryContentModel = ReturnType<typeof createDiaryContentModel>
