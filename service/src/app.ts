@@ -27,6 +27,7 @@ import { registerIntellectualRoutes } from './routes/intellectual'
 import { registerActivityRoutes } from './routes/activity'
 import { registerAboutRoutes } from './routes/about'
 import { registerComplaintSuggestRoutes } from './routes/complaintSuggest'
+import { registerMessageRoutes } from './routes/message'
 import { registerSharePage } from './sharePage'
 import { registerInvitePage } from './invitePage'
 import { registerDiarySharePage } from './diarySharePage'
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions) {
   registerActivityRoutes(app, ctx)
   registerAboutRoutes(app, ctx)
   registerComplaintSuggestRoutes(app, ctx)
+  registerMessageRoutes(app, ctx)
   registerSharePage(app, ctx)
   registerInvitePage(app)
   registerDiarySharePage(app, ctx)

@@ -3,10 +3,12 @@
  * a book in full with its comments, likes, views, comments, replies and follows. A private book
  * is seen only by its author; every other member gets it as if it did not exist.
  */
+import { MESSAGE_KINDS } from '../../src/contract/collect'
 import type {
   DiaryBook, DiaryComment, DiaryDetail, DiaryEntry, DiaryReply, HomepageMember, MemberRow,
 } from '../../src/contract/diary'
 import type { Db } from './db'
+import { createMessages } from './messages'
 
 export interface DiaryRow {
   id: number
@@ -208,6 +210,10 @@ export function createDiaryWriter(db: Db) {
   const reply = db.prepare('INSERT INTO diary_comment (reply_id, member_id, to_member_id, content, create_time) VALUES (?, ?, ?, ?, ?)')
   const unfollow = db.prepare('DELETE FROM follow WHERE follower_id = ? AND followee_id = ?')
   const follow = db.prepare('INSERT INTO follow (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
+  // Who hears of each write: the book's author, the comment's author or the member replied to.
+  const messages = createMessages(db)
+  const author = db.prepare<[number], { member_id: number }>('SELECT member_id FROM diary WHERE id = ?')
+  const commented = db.prepare<[number], { diary_id: number, member_id: number }>('SELECT diary_id, member_id FROM diary_reply WHERE id = ?')
 
   return {
     /** A member's first look at another member's book counts once. */
@@ -219,17 +225,24 @@ export function createDiaryWriter(db: Db) {
     togglePraise: db.transaction((diaryId: number, member: number, now: number): boolean => {
       if (unpraise.run(diaryId, member).changes > 0) return false
       praise.run(diaryId, member, now)
+      messages.tell({ kind: MESSAGE_KINDS.praised, to: author.get(diaryId)!.member_id, actor: member, diary: diaryId, now })
       return true
     }),
-    comment: (diaryId: number, member: number, content: string, now: number): number =>
-      Number(comment.run(diaryId, member, content, now).lastInsertRowid),
-    reply: (commentId: number, member: number, toMember: number | null, content: string, now: number): void => {
-      reply.run(commentId, member, toMember, content, now)
-    },
+    comment: db.transaction((diaryId: number, member: number, content: string, now: number): number => {
+      const id = Number(comment.run(diaryId, member, content, now).lastInsertRowid)
+      messages.tell({ kind: MESSAGE_KINDS.commented, to: author.get(diaryId)!.member_id, actor: member, diary: diaryId, reply: id, now })
+      return id
+    }),
+    reply: db.transaction((commentId: number, member: number, toMember: number | null, content: string, now: number): void => {
+      const id = Number(reply.run(commentId, member, toMember, content, now).lastInsertRowid)
+      const on = commented.get(commentId)!
+      messages.tell({ kind: MESSAGE_KINDS.replied, to: toMember ?? on.member_id, actor: member, diary: on.diary_id, reply: commentId, comment: id, now })
+    }),
     /** True when `follower` now follows `followee`. */
     toggleFollow: db.transaction((follower: number, followee: number, now: number): boolean => {
       if (unfollow.run(follower, followee).changes > 0) return false
       follow.run(follower, followee, now)
+      messages.tell({ kind: MESSAGE_KINDS.followed, to: followee, actor: follower, now })
       return true
     }),
   }

@@ -7,6 +7,7 @@ import { seedCommunity } from './seed/community'
 import { seedNews } from './seed/news'
 import { seedSettings } from './seed/settings'
 import { seedPersonal } from './seed/personal'
+import { seedMessages } from './seed/messages'
 
 /** Pictures that ship with the service; copied into the files folder without replacing anything. */
 export const SEED_FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed-files')
@@ -295,5 +296,6 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     seedSettings(db)
     seedPersonal(db)
     seedCommunity(db)
+    seedMessages(db)
   })()
 }

@@ -11,6 +11,7 @@ import type { ActivityRecord, ArticleRecord, ArticleView, NewsType } from './new
 import type { AboutAnswer, AndroidVersion, PlateVideo } from './more'
 import type { OrderRecord, PlacedOrder, WxPayParams } from './order'
 import type { ArchiveList, PointsAnswer } from './personal'
+import type { CollectionPage, MessagePage } from './collect'
 import type { CollectCheck, Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from './service'
 import type { CommentPosted, DiaryDetail, DiaryFeedPage, FansPage, FocusPage, PersonalDiaryPage, PraiseAnswer } from './diary'
 
@@ -97,10 +98,11 @@ export const CATALOGUE = {
   }),
   getMemberFileList: endpoint<ArchiveList>()('memberFile/getList.json', { userId, eqRecordType: digits(2), page, rows }),
   memberIntegral: endpoint<PointsAnswer>()('user/memberIntegral.json', { userId, page, rows }),
-  collectGetList: endpoint<Open>()('collect/getList.json', null),
-  collectDel: endpoint<Open>()('bbs/collectDel.json', null),
-  messageGetList: endpoint<Open>()('message/getList.json', null),
-  setRead: endpoint<Open>()('message/read.json', null),
+  collectGetList: endpoint<CollectionPage>()('collect/getList.json', { userId, page, rows, eqCollectionType: digits(2) }),
+  // Room for a full page of ids.
+  collectDel: endpoint<null>()('bbs/collectDel.json', { userId, collectionIds: text(2000), collectionType: digits(2) }),
+  messageGetList: endpoint<MessagePage>()('message/getList.json', { userId, page, rows, eqMessageType: digits(2) }),
+  setRead: endpoint<null>()('message/read.json', { userId, messageId: digits() }),
   newMobile: endpoint<null>()('user/newMobile.json', { userId, mobile, code: text(10), codeTime: digits(20), newMobile: mobile }),
   androidVersions: endpoint<ViewList<AndroidVersion>>()('user/androidVersions.json', {}, SILENT),
   getAboutInfo: endpoint<AboutAnswer>()('about/getAboutInfo.json', { eqType: digits(2) }),

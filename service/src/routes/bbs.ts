@@ -84,6 +84,17 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return ok(null, added ? COLLECTED : UNCOLLECTED)
   })
 
+  // Several of one kind at once; ids the member does not keep are passed over.
+  const removeAll = ctx.db.transaction((memberId: number, kind: number, ids: string[]) => {
+    for (const id of ids) remove.run(memberId, kind, id)
+  })
+  serve(app, 'collectDel', async (form, request) => {
+    const memberId = requireOwner(ctx, request, form.userId)
+    if (!/^[012]$/.test(form.collectionType)) throw new Refusal(BAD_PARAMETERS)
+    removeAll(memberId, Number(form.collectionType), form.collectionIds.split(',').filter((id) => id !== ''))
+    return ok(null, '删除成功')
+  })
+
   registerCommunityRoutes(app, ctx, diaries)
 }
 
