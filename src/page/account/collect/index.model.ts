@@ -113,6 +113,10 @@ export function createCollectModel(ctx: ScreenContext) {
     toasts: { on: DELETED_TOAST },
   })
 
+  // Kept for the next opening, as the personal centre preloaded it.
+  const back = () => { ctx.screens.hide(ctx.id, 'slide-out-right') }
+  ctx.onBack(back)
+
   function leaveEditing(): void {
     state.editing = false
     state.ticked = {}
@@ -122,6 +126,7 @@ export function createCollectModel(ctx: ScreenContext) {
     state,
     lists,
     tabs: TABS,
+    back,
     editLabel: () => (state.editing ? CANCEL_TEXT : EDIT_TEXT),
     toggleEditing(): void {
       if (state.editing) leaveEditing()
