@@ -62,7 +62,7 @@ describe('community messages', () => {
   it('lists notices apart, newest first, in pages; another member\'s message cannot be read', async () => {
     const notices = (await messages('1', lin, '0')).object as { messageList: Message[] }
     expect(notices.messageList.slice(0, 2)).toMatchObject([
-      { type: 0, title: '门店营业时间调整', status: 0 }, { type: 0, title: '预约提醒' },
+      { type: 0, title: '门店营业时间调整', status: 1 }, { type: 0, title: '预约提醒' },
     ])
     const first = ((await messages('1', lin, '1', '1')).object as { messageList: Message[] }).messageList
     const second = ((await messages('1', lin, '1', '2')).object as { messageList: Message[] }).messageList

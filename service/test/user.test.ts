@@ -118,9 +118,7 @@ describe('member record', () => {
   it('counts fans, follows and unread messages from their tables', async () => {
     const session = await service.login()
     const figures = () => service.post('bbs/personalInfo.json', { userId: '1' }, session)
-    const unread = service.db.prepare('SELECT count(*) FROM message WHERE member_id = 1 AND is_read = 0').pluck().get()
-    expect(unread).toBeGreaterThan(0)
-    expect((await figures()).body.object).toEqual({ integral: 1280, fansNum: 12, messageNum: unread, diaryNum: 2, focusNum: 5, shareNum: 8, memberType: 1 })
+    expect((await figures()).body.object).toEqual({ integral: 1280, fansNum: 12, messageNum: 3, diaryNum: 2, focusNum: 5, shareNum: 8, memberType: 1 })
     service.db.prepare('UPDATE message SET is_read = 1 WHERE member_id = 1').run()
     service.db.prepare('DELETE FROM follow WHERE followee_id = 1 AND follower_id = 2').run()
     expect((await figures()).body.object).toMatchObject({ fansNum: 11, messageNum: 0 })

@@ -1,13 +1,11 @@
 /**
  * The demo members' messages: community messages for what the seeded community did to their
- * books, comments and persons, and the service's notices. Older ones are read already.
+ * books, comments and persons, and the service's notices, all read already: the demo's unread
+ * ones are the notices of the main seed, and whatever the community does from now on.
  */
 import type { Db } from '../db'
 
 const at = (text: string) => Date.parse(text + '+08:00')
-
-/** Messages made before this are read. */
-const READ_BEFORE = at('2025-05-15T00:00:00')
 
 const NOTICES: ReadonlyArray<[member: number, title: string, content: string, time: string]> = [
   [1, '会员日福利', '本月18日会员日，全场护理项目享九折，积分可抵现，欢迎到店体验。', '2025-05-16T09:00:00'],
@@ -16,10 +14,9 @@ const NOTICES: ReadonlyArray<[member: number, title: string, content: string, ti
 ]
 
 export function seedMessages(db: Db): void {
-  const read = `CASE WHEN created_at < ${READ_BEFORE} THEN 1 ELSE 0 END`
   const community = (select: string) => db.exec(`
     INSERT INTO message (member_id, title, content, is_read, created_at, message_type, kind, actor_id, diary_id, reply_id, comment_id)
-    SELECT member_id, '', '', ${read}, created_at, 1, kind, actor_id, diary_id, reply_id, comment_id FROM (${select}) WHERE member_id <> actor_id`)
+    SELECT member_id, '', '', 1, created_at, 1, kind, actor_id, diary_id, reply_id, comment_id FROM (${select}) WHERE member_id <> actor_id`)
   community(`SELECT d.member_id, p.created_at, 2 AS kind, p.member_id AS actor_id, d.id AS diary_id, NULL AS reply_id, NULL AS comment_id
     FROM diary_praise p JOIN diary d ON d.id = p.diary_id`)
   community(`SELECT d.member_id, r.create_time AS created_at, 3 AS kind, r.member_id AS actor_id, d.id AS diary_id, r.id AS reply_id, NULL AS comment_id
@@ -33,5 +30,5 @@ export function seedMessages(db: Db): void {
   community(`SELECT f.follower_id AS member_id, d.update_time AS created_at, 6 AS kind, d.member_id AS actor_id, d.id AS diary_id, NULL AS reply_id, NULL AS comment_id
     FROM diary d JOIN follow f ON f.followee_id = d.member_id WHERE d.status = 1 AND d.update_time > d.create_time`)
   const notice = db.prepare('INSERT INTO message (member_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
-  for (const [member, title, content, time] of NOTICES) notice.run(member, title, content, at(time) < READ_BEFORE ? 1 : 0, at(time))
+  for (const [member, title, content, time] of NOTICES) notice.run(member, title, content, 1, at(time))
 }
