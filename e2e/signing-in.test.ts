@@ -288,8 +288,9 @@ test.describe('personal centre', () => {
     await expectCentreShows(centre, ZHOU_SHOWN)
     await expect(head(centre)).toHaveAttribute('src', /imgs\/temp\/tx\.jpg$/)
     // 林晓雨 and 周雅婷 follow each other and 林晓雨 keeps a public diary: she is rightly among
-    // 周雅婷's follows and fans and in the community's feed, and nowhere else.
-    const shownAsCommunity = new Set(['account-circle-attention', 'account-circle-fans', 'community-webview'])
+    // 周雅婷's follows and fans, in the messages of what she did to 周雅婷's book and person and in
+    // the community's feed, and nowhere else.
+    const shownAsCommunity = new Set(['account-circle-attention', 'account-circle-fans', 'account-messageCenter-news', 'community-webview'])
     for (const id of ENTRY_SCREENS) {
       await expect(screen(page, id)).toHaveCount(1)
       if (!shownAsCommunity.has(id)) await expect(screen(page, id)).not.toContainText('林晓雨')
