@@ -3,7 +3,7 @@
  * as soon as it is chosen. Every loadInit asks for the book's order and, when it answers,
  * starts a fresh entry for that book; until then saving does nothing.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { shownServices, type ShownService } from '../../../core/diary'
 import { fieldText } from '../../../core/format'
 import { latest } from '../../../core/latest'
@@ -105,7 +105,8 @@ export function createWriteDiaryModel(ctx: ScreenContext) {
     },
     removePhoto(slot: PhotoSlot): void {
       if (slot.photo === null) return
-      upload.remove(slot.photo)
+      // The uploader knows its own record, not the slot's reactive view of it.
+      upload.remove(toRaw(slot.photo))
       state.slots = state.slots.filter((s) => s !== slot)
     },
     async save(): Promise<void> {
