@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, screenOnTop, stored } from './support/app'
+import { launch, pullUp, screenOnTop, stored } from './support/app'
 import { registerMember, type Member } from './support/members'
 import { dialog, expectToasts, openLoginFromTab, passwordLogin, tab } from './support/screens'
 
@@ -146,5 +146,34 @@ test.describe('activities', () => {
     expect(Math.abs(drawn! / frame! - 1)).toBeLessThan(0.02)
     await signUp(page, detail, '确定')
     await expectToasts(page, '该活动已结束，无法报名')
+  })
+})
+
+test.describe('the community tab\'s panes', () => {
+  test('"活动" shows picture cards that open their activity; "资讯" lists news by type and pages on, and a row opens its article', async ({ page }) => {
+    await launch(page)
+    await tab(page, 'community-webview').tap()
+    const community = shownScreen(page, 'community-webview')
+    const activities = shownScreen(page, 'activity-list_sub')
+    const card = activities.locator('[data-activity-id]').first()
+    await expect(card).toBeVisible()
+    const title = (await card.innerText()).trim().split('\n')[0]!
+    await card.tap()
+    const activity = shownScreen(page, 'community-activity-info')
+    await expect(activity.locator('h2')).toHaveText(title)
+    await page.goBack()
+    await expect.poll(() => screenOnTop(page)).toBe('activity-list_sub')
+
+    await community.locator('[data-segment]', { hasText: '资讯' }).tap()
+    const news = shownScreen(page, 'information-list_sub')
+    const row = news.locator('[data-article-id]').first()
+    await expect(row).toBeVisible()
+    const second = page.waitForRequest((r) => r.url().endsWith('/intellectual/intellectual.json') && (r.postData() ?? '').includes('page=2'))
+    const list = news.locator('.paged-list').first()
+    await list.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await pullUp(page, list)
+    await second
+    await row.tap()
+    await expect(shownScreen(page, 'community-information-info').locator('h2')).toBeVisible()
   })
 })

@@ -8,7 +8,8 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { toWebp } from './pictures/webp'
 import { newsPictures } from './pictures/news'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -706,22 +707,6 @@ function imageSize(buf: Buffer): { type: Format, width: number, height: number }
   throw new Error('not a JPEG, PNG or WebP')
 }
 
-/** Chromium's own encoder, through a canvas: a PNG screenshot re-encoded as lossy WebP. */
-async function toWebp(tab: Page, png: Buffer): Promise<Buffer> {
-  const dataUrl = await tab.evaluate(async ({ src, quality }) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    canvas.getContext('2d')!.drawImage(img, 0, 0)
-    return canvas.toDataURL('image/webp', quality)
-  }, { src: 'data:image/png;base64,' + png.toString('base64'), quality: WEBP_QUALITY })
-  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this chromium cannot encode WebP')
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-}
-
 async function main(): Promise<void> {
   // Path prefixes on the command line render only those pictures (and leave the rest untouched).
   const prefixes = process.argv.slice(2)
@@ -741,7 +726,7 @@ async function main(): Promise<void> {
       const shot = await tab.screenshot(pic.type === 'jpeg'
         ? { type: 'jpeg', quality: 78 }
         : { type: 'png', omitBackground: pic.type === 'png' })
-      const buf = pic.type === 'webp' ? await toWebp(tab, shot) : shot
+      const buf = pic.type === 'webp' ? await toWebp(tab, shot, WEBP_QUALITY) : shot
       await ctx.close()
       const out = join(root, pic.path)
       mkdirSync(dirname(out), { recursive: true })

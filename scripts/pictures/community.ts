@@ -8,7 +8,8 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { toWebp } from './webp'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const OUT = join(root, 'service', 'seed-files', 'seed', 'community')
@@ -201,22 +202,6 @@ const AVATARS: Record<number, Look> = {
 }
 
 // ---- rendering ----
-
-/** Chromium's own encoder, through a canvas: a PNG screenshot re-encoded as lossy WebP. */
-async function toWebp(tab: Page, png: Buffer): Promise<Buffer> {
-  const dataUrl = await tab.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    canvas.getContext('2d')!.drawImage(img, 0, 0)
-    return canvas.toDataURL('image/webp', 0.8)
-  }, 'data:image/png;base64,' + png.toString('base64'))
-  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this chromium cannot encode WebP')
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
-}
 
 async function main(): Promise<void> {
   const pictures = [

@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { crc32 } from 'node:zlib'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { toWebp } from './webp'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const OUT = join(root, 'service/seed-files/seed/settings')
@@ -148,21 +149,6 @@ draw(0)`
   + `<div id="title" class="t" style="top:282px;font-family:${SERIF};font-size:46px;letter-spacing:14px;color:#fbf7f2;font-weight:600">Veloria国际</div>`
   + '<div id="line" class="t" style="top:350px;font-size:20px;letter-spacing:8px;color:#e8cfb3">让美丽与健康相伴一生</div>'
   + '<div id="foot" class="t" style="top:392px;font-size:14px;letter-spacing:4px;color:#c9a27e">高端健康管理 · 医学美容</div>', '#2b2130', script)
-}
-
-async function toWebp(tab: Page, png: Buffer): Promise<Buffer> {
-  const dataUrl = await tab.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    canvas.getContext('2d')!.drawImage(img, 0, 0)
-    return canvas.toDataURL('image/webp', 0.8)
-  }, 'data:image/png;base64,' + png.toString('base64'))
-  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this chromium cannot encode WebP')
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
 }
 
 /** A zip of stored (uncompressed) entries with a fixed date, so the package is the same on every run. */
