@@ -21,10 +21,10 @@ function setUp() {
 type Setup = ReturnType<typeof setUp>
 
 async function chooseOrder(tc: Setup) {
-  tc.t.request('memberRecord/record.json').ok({ viewList: [makeOrder('r1')] })
-  await flush()
   tc.m.openOrders()
   expect(tc.m.state.page).toBe('orders')
+  tc.t.request('memberRecord/record.json').ok({ viewList: [makeOrder('r1')] })
+  await flush()
   tc.m.chooseOrder(tc.m.orders.state.items[0]!)
 }
 
@@ -32,8 +32,12 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 describe('the order page', () => {
-  it('loads page 1 when made, then page 2 only when page 1 was full; an order shows its number and date', async () => {
+  it('loads page 1 when first opened (not when preloaded), then page 2 only when page 1 was full; an order shows its number and date', async () => {
     const tc = setUp()
+    expect(tc.t.requestsTo('memberRecord/record.json')).toEqual([])
+    tc.m.openOrders()
+    tc.back()
+    tc.m.openOrders()
     expect(tc.t.requestsTo('memberRecord/record.json').map((r) => r.request.body)).toEqual(['userId=u7&page=1&rows=10'])
     tc.t.request('memberRecord/record.json').ok({ viewList: Array.from({ length: 10 }, (_, i) => makeOrder('r' + i)) })
     await flush()

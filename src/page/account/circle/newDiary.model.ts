@@ -2,6 +2,7 @@
  * "创建日记": a new diary book about one of the member's orders. Two pages in one screen: the
  * form, and "关联订单", the member's orders, of which a tap chooses one. After a book is made
  * the write screen opens for it and this screen hides, emptied but for the public choice.
+ * The order page loads its first two pages the first time it is opened.
  */
 import { reactive } from 'vue'
 import type { OrderRecord } from '../../../contract/order'
@@ -45,7 +46,9 @@ export function createNewDiaryModel(ctx: ScreenContext) {
     refreshOnCreate: true,
     loadOnCreate: true,
   }, reactive)
-  orders.start()
+  // The orders load when their page is first opened, not when the screen is preloaded: the
+  // screen is preloaded anew for every member who signs in, most of whom never create a book.
+  let ordersStarted = false
   ctx.onReady(() => { ctx.screens.preload(pageOf(WRITE), WRITE) })
 
   function back(): void {
@@ -70,7 +73,13 @@ export function createNewDiaryModel(ctx: ScreenContext) {
       const choice = await ctx.ui.actionSheet({ title: '', cancel: CANCEL_TEXT, buttons: [PUBLIC_TEXT, PRIVATE_TEXT] })
       if (choice === 0 || choice === 1) state.isPublic = choice === 0
     },
-    openOrders(): void { state.page = 'orders' },
+    openOrders(): void {
+      state.page = 'orders'
+      if (!ordersStarted) {
+        ordersStarted = true
+        orders.start()
+      }
+    },
     chooseOrder(order: OrderRecord): void {
       state.order = order
       state.page = 'main'
