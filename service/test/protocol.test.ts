@@ -19,7 +19,7 @@ describe('the protocol table and the routes', () => {
   })
 
   it('an entry without a screen yet answers the envelope saying so', async () => {
-    expect((await service.post('bbs/diaryIssue.json', { page: 1 })).body).toEqual({ status: 0, message: NOT_OPEN, object: null })
+    expect((await service.post('bbs/cancelDiaryPraise.json', { page: 1 })).body).toEqual({ status: 0, message: NOT_OPEN, object: null })
   })
 
   it.each([

@@ -155,3 +155,17 @@ export interface FansPage {
 /** The message of a bbs/focusPerson.json success that means "now following"; any other withdrew it. */
 export const FOLLOWED = '关注成功！'
 export const UNFOLLOWED = '已取消关注'
+
+/** Longest name of a diary book and longest text of an entry. */
+export const DIARY_TITLE_MAX = 50
+export const DIARY_CONTENT_MAX = 5000
+
+/** object of bbs/diaryIssue.json */
+export interface DiaryIssued {
+  diaryId: string
+}
+
+/** object of information/getInformationListByDiaryId.json: the order behind a book. */
+export interface DiaryOrder {
+  memberRecord: { id: string, informationList: Pick<ServiceRecord, 'id' | 'imageUrl' | 'title' | 'synopsis'>[] }
+}

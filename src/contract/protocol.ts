@@ -13,7 +13,11 @@ import type { OrderRecord, PlacedOrder, WxPayParams } from './order'
 import type { ArchiveList, PointsAnswer } from './personal'
 import type { CollectionPage, MessagePage } from './collect'
 import type { CollectCheck, Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from './service'
-import type { CommentPosted, DiaryDetail, DiaryFeedPage, FansPage, FocusPage, PersonalDiaryPage, PraiseAnswer } from './diary'
+import {
+  DIARY_CONTENT_MAX, DIARY_TITLE_MAX,
+  type CommentPosted, type DiaryDetail, type DiaryFeedPage, type DiaryIssued, type DiaryOrder, type FansPage, type FocusPage,
+  type PersonalDiaryPage, type PraiseAnswer,
+} from './diary'
 
 export interface Endpoint<F extends Fields | null = Fields | null, A = unknown> {
   /** Under the API base, or under the server root when `root` is set. */
@@ -82,10 +86,16 @@ export const CATALOGUE = {
   myFocus: endpoint<FocusPage>()('bbs/myFocus.json', { userId, memberId: digits(), page, rows }),
   myFans: endpoint<FansPage>()('bbs/myFans.json', { userId, memberId: digits(), page, rows }),
   focusPerson: endpoint<Open>()('bbs/focusPerson.json', { userId, memberId: digits() }),
-  diaryIssue: endpoint<Open>()('bbs/diaryIssue.json', null),
-  setDiaryStatus: endpoint<Open>()('bbs/setDiaryStatus.json', null),
-  newsDiary: endpoint<Open>()('bbs/diary.json', null),
-  getInformationListByDiaryId: endpoint<Open>()('information/getInformationListByDiaryId.json', null),
+  diaryIssue: endpoint<DiaryIssued>()('bbs/diaryIssue.json', {
+    userId, MemberRecordId: digits(), title: text(DIARY_TITLE_MAX), isPublic: text(5),
+  }),
+  setDiaryStatus: endpoint<null>()('bbs/setDiaryStatus.json', { userId, diaryId: digits(), status: digits(1) }),
+  // The photo lists: one part per photo, joined by ",".
+  newsDiary: endpoint<null>()('bbs/diary.json', {
+    userId, diaryId: digits(), fileName: text(8000), fileUrl: text(8000), fileType: text(4000),
+    content: text(DIARY_CONTENT_MAX), memberRecordId: digits(),
+  }),
+  getInformationListByDiaryId: endpoint<DiaryOrder>()('information/getInformationListByDiaryId.json', { userId, diaryId: digits() }),
   intellectualType: endpoint<ViewList<NewsType>>()('intellectual/intellectualType.json', {}),
   intellectual: endpoint<ViewList<ArticleRecord>>()('intellectual/intellectual.json', { page, rows, typeId: digits() }),
   intellectualOne: endpoint<ArticleView>()('intellectual/intellectualOne.json', { intellectualId: digits() }),

@@ -146,10 +146,10 @@ describe('service client callback contract', () => {
 
   it('posts the record as a URL-encoded form, in record order, absent values empty, to the bare address', async () => {
     const { ctx, t } = createTestContext()
-    ctx.api.diaryIssue({ userId: 'u1', content: '好 & 棒=100%', replyId: undefined, page: 2, none: null })
+    ctx.api.cancelDiaryPraise({ userId: 'u1', content: '好 & 棒=100%', replyId: undefined, page: 2, none: null })
     ctx.api.upload({ model: 'app/circle' })
     expect(t.requests.map((r) => [r.request.url, r.request.body])).toEqual([
-      ['http://test.local/vlr/mobile/bbs/diaryIssue.json', 'userId=u1&content=%E5%A5%BD+%26+%E6%A3%92%3D100%25&replyId=&page=2&none='],
+      ['http://test.local/vlr/mobile/bbs/cancelDiaryPraise.json', 'userId=u1&content=%E5%A5%BD+%26+%E6%A3%92%3D100%25&replyId=&page=2&none='],
       ['http://test.local/sys/ajax/file/upload.json', 'model=app%2Fcircle'],
     ])
   })

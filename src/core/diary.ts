@@ -2,12 +2,12 @@
  * What every diary screen shares: the picture lists of entries, books made ready to show, the
  * like toggle and the follow toggle over the generic toggle.
  */
-import { FOLLOWED, PRAISED, type DiaryBook, type DiaryReply, type MemberRow } from '../contract/diary'
+import { FOLLOWED, PRAISED, type DiaryBook, type DiaryComment, type DiaryDetail, type DiaryReply, type MemberRow } from '../contract/diary'
 import type { Ui } from '../platform/types'
 import type { Catalogue } from './catalogue'
 import type { FailurePolicy } from './client'
 import type { AppConfig } from './config'
-import { cutText, fieldText } from './format'
+import { cutText, fieldText, ymd } from './format'
 import { createPagedList, type PagedListDeps } from './pagedList'
 import { SHARE_PICTURE, SHARE_THUMB, type LinkMessage } from './share'
 import type { AppState } from './store'
@@ -17,6 +17,68 @@ export const LIKED_TOAST = '点赞成功'
 export const UNLIKED_TOAST = '取消点赞'
 export const FOLLOWED_TOAST = '关注成功'
 export const UNFOLLOWED_TOAST = '取消关注'
+
+/** An entry as the detail screens show it, newest first. */
+export interface ShownEntry {
+  date: string
+  content: string
+  /** Server addresses, in picture-list order. */
+  pictures: string[]
+  createTime: number
+}
+
+/** A service of the book's order. */
+export interface ShownService {
+  id: string
+  title: string
+  picture: string
+  synopsis: string
+}
+
+function timeOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN
+  return Number.isFinite(n) ? n : -Infinity
+}
+
+/**
+ * The entries of a book, sorted by `createTime`, newest first, their pictures at their server
+ * addresses; each dated by `dated` (the community's detail shows the last change, the own
+ * detail the writing).
+ */
+export function shownEntries(list: DiaryDetail['viewList'], config: Pick<AppConfig, 'fileUrl'>, dated: 'createTime' | 'updateTime'): ShownEntry[] {
+  return (list ?? [])
+    .map((e) => ({
+      date: ymd(e[dated]),
+      content: fieldText(e.content),
+      pictures: pictureList(e.imgUrl).map((path) => config.fileUrl(path)),
+      createTime: timeOf(e.createTime),
+    }))
+    .sort((a, b) => (a.createTime === b.createTime ? 0 : b.createTime > a.createTime ? 1 : -1))
+}
+
+export function shownServices(list: ReadonlyArray<{ id: unknown, title?: string, synopsis?: string, imageUrl?: string | null }> | undefined,
+  config: Pick<AppConfig, 'fileUrl'>): ShownService[] {
+  return (list ?? []).map((s) => ({
+    id: fieldText(s.id), title: fieldText(s.title), synopsis: fieldText(s.synopsis), picture: fileAddress(config, s.imageUrl),
+  }))
+}
+
+export function shownComment(c: DiaryComment, config: Pick<AppConfig, 'fileUrl'>): ShownComment {
+  return {
+    id: fieldText(c.id),
+    memberId: fieldText(c.memberId),
+    memberName: fieldText(c.memberName),
+    avatar: fileAddress(config, c.memberUrl),
+    date: ymd(c.updateTime),
+    content: fieldText(c.content),
+    replies: Array.isArray(c.commentList) ? c.commentList.map((r) => ({ ...r })) : [],
+  }
+}
+
+/** "评论 (n条评论)" over the book's count. */
+export function commentsHeading(commentNum: unknown): string {
+  return '评论 (' + (fieldText(commentNum) || '0') + '条评论)'
+}
 
 /** The relative server paths of a picture list, in order; an absent or empty list has none. */
 export function pictureList(imgUrl: unknown): string[] {

@@ -328,6 +328,24 @@ describe('diary photo upload', () => {
     expect(up.photos.map((p) => p.name)).toEqual(['images1'])
   })
 
+  it('keeps two pictures of the same name apart: each compressed to its own file, both sent under their own name', async () => {
+    const up = create()
+    for (const answer of ['s1.jpg', 's2.jpg']) {
+      void up.choose()
+      await pick(tc, 'camera', '_doc/photograph/image.jpg')
+      const dst = tc.t.compressions.at(-1)!.request.dst
+      await compressTo(tc, dst, 100)
+      await answerUpload(tc, 200, { fileName: answer, fileType: 'image/jpeg', relativeFilePath: `/files/app/circle/${answer}` })
+      vi.advanceTimersByTime(300)
+    }
+    expect(tc.t.compressions.map((c) => c.request.dst)).toEqual(['_doc/image.jpg', '_doc/image-2.jpg'])
+    expect(tc.t.uploads.map((u) => u.request.files)).toEqual([[{ path: '_doc/image.jpg', name: 'image.jpg' }], [{ path: '_doc/image-2.jpg', name: 'image.jpg' }]])
+    expect(up.photos.map((p) => [p.name, p.path, p.fileUrl])).toEqual([
+      ['images1', '_doc/image.jpg', '/files/app/circle/s1.jpg'],
+      ['images2', '_doc/image-2.jpg', '/files/app/circle/s2.jpg'],
+    ])
+  })
+
   it('removes exactly the given record and keeps its size in the total', async () => {
     const up = create()
     for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) await addPhoto(up, name, 100)

@@ -82,6 +82,16 @@ export interface DiaryUpload {
   readonly total: number
 }
 
+/**
+ * Where the n-th picture of an entry with this file name is compressed to: the first under its
+ * own name, later ones numbered, so that two camera shots both called "image.jpg" stay apart.
+ */
+export function compressedPathOf(name: string, n: number): string {
+  if (n <= 1) return '_doc/' + name
+  const dot = name.lastIndexOf('.')
+  return dot > 0 ? `_doc/${name.slice(0, dot)}-${n}${name.slice(dot)}` : `_doc/${name}-${n}`
+}
+
 /** The text after the last "/". */
 export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
@@ -137,9 +147,9 @@ async function pickPicture(deps: UploadDeps, title: string, capture: { filename:
   return null
 }
 
-async function compress(deps: UploadDeps, source: string, quality: number): Promise<{ path: string, size: number } | null> {
+async function compress(deps: UploadDeps, source: string, quality: number, dst = '_doc/' + fileNameOf(source)): Promise<{ path: string, size: number } | null> {
   try {
-    return await deps.platform.compressor.compress({ src: source, dst: '_doc/' + fileNameOf(source), overwrite: true, quality })
+    return await deps.platform.compressor.compress({ src: source, dst, overwrite: true, quality })
   } catch {
     return null
   }
@@ -239,6 +249,8 @@ export function createDiaryUpload(deps: UploadDeps, hooks: DiaryUploadHooks): Di
   let total = 0
   // Bumped by reset(), so a transfer of the previous entry never joins the new one.
   let entry = 0
+  // How often each file name has been compressed for this entry.
+  let names = new Map<string, number>()
 
   return {
     get busy() { return bar.busy },
@@ -249,6 +261,7 @@ export function createDiaryUpload(deps: UploadDeps, hooks: DiaryUploadHooks): Di
       counter = 1
       total = 0
       entry++
+      names = new Map()
     },
     remove(photo) {
       photos = photos.filter((p) => p !== photo)
@@ -261,7 +274,9 @@ export function createDiaryUpload(deps: UploadDeps, hooks: DiaryUploadHooks): Di
       const source = await pickPicture(deps, DIARY_TITLE, { filename: '_doc/photograph/', index: 2 })
       if (source === null) return
       const partName = fileNameOf(source)
-      const compressed = await compress(deps, source, 50)
+      const n = (names.get(partName) ?? 0) + 1
+      names.set(partName, n)
+      const compressed = await compress(deps, source, 50, compressedPathOf(partName, n))
       if (compressed === null) {
         deps.ui.toast(DIARY_COMPRESS_FAILED)
         return

@@ -10,6 +10,7 @@ import { BAD_PARAMETERS, Refusal, ok } from '../envelope'
 import { serve } from '../protocol'
 import { createDiaryReader, createDiaryWriter, type DiaryReader, type DiaryRow } from '../diaries'
 import { idOf, paging } from './memberRecord'
+import { createOwnDiaries } from '../ownDiaries'
 
 export const SIGN_IN_FIRST = '请先登录'
 export const COLLECTION_UNKNOWN = '收藏的内容不存在'
@@ -220,5 +221,22 @@ function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext, diar
     const followee = member(form.memberId)
     if (followee === follower) throw new Refusal(CANNOT_FOLLOW_SELF)
     return ok(null, writes.toggleFollow(follower, followee, ctx.now()) ? FOLLOWED : UNFOLLOWED)
+  })
+
+  const own = createOwnDiaries(ctx.db)
+
+  serve(app, 'diaryIssue', async (form, request) => {
+    const memberId = writer(ctx, request, form.userId)
+    return ok({ diaryId: String(own.issue(memberId, form, ctx.now())) }, '创建成功')
+  })
+
+  serve(app, 'setDiaryStatus', async (form, request) => {
+    own.setStatus(writer(ctx, request, form.userId), form)
+    return ok(null, '设置成功')
+  })
+
+  serve(app, 'newsDiary', async (form, request) => {
+    own.write(writer(ctx, request, form.userId), form, ctx.now())
+    return ok(null, '保存成功')
   })
 }

@@ -8,6 +8,7 @@ import { Refusal, ok } from '../envelope'
 import { serve } from '../protocol'
 import { toFen } from '../wxpay'
 import { createOrderReader, idOf, paging, shanghaiTime } from './memberRecord'
+import { createOwnDiaries } from '../ownDiaries'
 
 export const SERVICE_UNKNOWN = '该服务不存在'
 export const EXPERT_UNKNOWN = '该专家不存在'
@@ -137,5 +138,11 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
     const recordId = placeOrder(memberId, row, toFen(row.practical_money))
     const [memberRecord] = orders.records([orders.row(recordId)!])
     return ok<PlacedOrder>({ memberRecord: memberRecord! }, '下单成功')
+  })
+
+  const ownDiaries = createOwnDiaries(db)
+  serve(app, 'getInformationListByDiaryId', async (form, request) => {
+    const memberId = requireOwner(ctx, request, form.userId)
+    return ok(ownDiaries.order(memberId, form.diaryId), '获取成功')
   })
 }

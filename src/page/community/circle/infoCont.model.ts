@@ -5,10 +5,12 @@
  * answer for the book asked last is taken. The pending text and the reply target survive it.
  */
 import { computed, reactive } from 'vue'
-import type { DiaryComment, DiaryDetail, DiaryDetailAuthor, DiaryHead, DiaryReply } from '../../../contract/diary'
-import type { ServiceRecord } from '../../../contract/service'
-import { createDiaryLike, diaryShareLinkOf, fileAddress, pictureList, type ShownComment } from '../../../core/diary'
-import { fieldText, ymd } from '../../../core/format'
+import type { DiaryDetail, DiaryDetailAuthor, DiaryHead, DiaryReply } from '../../../contract/diary'
+import {
+  commentsHeading as commentsHeadingOf, createDiaryLike, diaryShareLinkOf, shownComment, shownEntries, shownServices,
+  type ShownComment, type ShownEntry, type ShownService,
+} from '../../../core/diary'
+import { fieldText } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet } from '../../../core/share'
@@ -33,15 +35,7 @@ const HEADER: ScreenId = 'community-circle-info'
 const HOMEPAGE: ScreenId = 'account-ccircle-homepage'
 const SERVICE: ScreenId = 'server-serving-info'
 
-export interface ShownEntry {
-  date: string
-  content: string
-  /** Server addresses, in picture-list order. */
-  pictures: string[]
-  createTime: number
-}
-
-export type ShownService = Required<Pick<ServiceRecord, 'id' | 'title'>> & { picture: string, synopsis: string }
+export type { ShownEntry, ShownService }
 
 export interface ReplyTarget {
   mode: 'comment' | 'reply'
@@ -69,11 +63,6 @@ export interface DiaryContentState {
   sharing: boolean
 }
 
-function timeOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN
-  return Number.isFinite(n) ? n : -Infinity
-}
-
 export function createDiaryContentModel(ctx: ScreenContext) {
   const state = reactive<DiaryContentState>({
     diaryId: '', shown: false, diary: null, author: null, entries: [], services: [], comments: [],
@@ -95,33 +84,12 @@ export function createDiaryContentModel(ctx: ScreenContext) {
     waiting = null
   }
 
-  function commentOf(c: DiaryComment): ShownComment {
-    return {
-      id: fieldText(c.id),
-      memberId: fieldText(c.memberId),
-      memberName: fieldText(c.memberName),
-      avatar: fileAddress(ctx.config, c.memberUrl),
-      date: ymd(c.updateTime),
-      content: fieldText(c.content),
-      replies: Array.isArray(c.commentList) ? c.commentList.map((r) => ({ ...r })) : [],
-    }
-  }
-
   function take(object: DiaryDetail): void {
     state.diary = object.diary ?? null
     state.author = object.member ?? null
-    state.entries = (object.viewList ?? [])
-      .map((e) => ({
-        date: ymd(e.updateTime),
-        content: fieldText(e.content),
-        pictures: pictureList(e.imgUrl).map((path) => ctx.config.fileUrl(path)),
-        createTime: timeOf(e.createTime),
-      }))
-      .sort((a, b) => (a.createTime === b.createTime ? 0 : b.createTime > a.createTime ? 1 : -1))
-    state.services = (object.memberRecord?.informationList ?? []).map((s) => ({
-      id: fieldText(s.id), title: fieldText(s.title), synopsis: fieldText(s.synopsis), picture: fileAddress(ctx.config, s.imageUrl),
-    }))
-    state.comments = (object.replyList ?? []).map(commentOf)
+    state.entries = shownEntries(object.viewList, ctx.config, 'updateTime')
+    state.services = shownServices(object.memberRecord?.informationList, ctx.config)
+    state.comments = (object.replyList ?? []).map((c) => shownComment(c, ctx.config))
   }
 
   async function load(id: string): Promise<void> {
@@ -229,7 +197,7 @@ export function createDiaryContentModel(ctx: ScreenContext) {
   })
 
   const placeholder = computed(() => `回复 ${state.target.name} :`)
-  const commentsHeading = computed(() => `评论 (${state.diary?.commentNum ?? 0}条评论)`)
+  const commentsHeading = computed(() => commentsHeadingOf(state.diary?.commentNum))
   const liked = computed(() => Number(state.diary?.like) === 1)
 
   return {

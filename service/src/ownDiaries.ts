@@ -1,0 +1,94 @@
+/**
+ * A member's own diary books: made for one of the member's paid orders, set public or private,
+ * and written into with photos that the member uploaded. Every write acts on the caller's own
+ * books only; another member's book answers as if it did not exist.
+ */
+import { DIARY_UNKNOWN } from './routes/bbs'
+import { PAYMENT_PAID } from '../../src/contract/order'
+import type { DiaryOrder } from '../../src/contract/diary'
+import type { Db } from './db'
+import { BAD_PARAMETERS, Refusal } from './envelope'
+import { createOrderReader, idOf } from './routes/memberRecord'
+import type { DiaryRow } from './diaries'
+
+export const TITLE_EMPTY = '请输入日记名称'
+export const ORDER_NOT_PAID = '只能为已支付的订单创建日记'
+export const ENTRY_EMPTY = '日记内容不能为空'
+export const PHOTO_UNKNOWN = '照片不存在，请重新上传'
+export const PHOTOS_MISALIGNED = '照片信息不完整，请重新上传'
+
+/** Where the file service keeps diary photos (upload.model "app/circle"). */
+const PHOTO_PATH = /^\/files\/app\/circle\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+
+/** The parts of a joined list; an empty text has none. */
+function parts(joined: string): string[] {
+  return joined === '' ? [] : joined.split(',')
+}
+
+export function createOwnDiaries(db: Db) {
+  const orders = createOrderReader(db)
+  const own = db.prepare<[number, number], DiaryRow>('SELECT * FROM diary WHERE id = ? AND member_id = ?')
+  const insertBook = db.prepare<{ member: number, record: number, title: string, status: number, now: number }>(
+    `INSERT INTO diary (member_id, record_id, title, status, click_num, create_time, update_time)
+     VALUES (:member, :record, :title, :status, 0, :now, :now)`)
+  const setStatus = db.prepare('UPDATE diary SET status = ? WHERE id = ?')
+  const insertEntry = db.prepare('INSERT INTO diary_details (diary_id, content, img_url, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
+  const touch = db.prepare('UPDATE diary SET update_time = ? WHERE id = ?')
+  const uploaded = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM upload WHERE path = ? AND member_id = ? AND model = \'app/circle\'')
+  const services = db.prepare<[number], { id: number, image_url: string | null, title: string, synopsis: string }>(
+    `SELECT i.id, i.image_url, i.title, i.synopsis FROM member_record_information ri JOIN information i ON i.id = ri.information_id
+     WHERE ri.record_id = ? ORDER BY ri.sort, i.id`)
+
+  function book(member: number, idText: string): DiaryRow {
+    const id = idOf(idText)
+    const row = id === null ? undefined : own.get(id, member)
+    if (!row) throw new Refusal(DIARY_UNKNOWN)
+    return row
+  }
+
+  /** The stored picture list of an entry: every part a diary photo this member uploaded. */
+  function photosOf(member: number, form: { fileName: string, fileUrl: string, fileType: string }): string {
+    const urls = parts(form.fileUrl)
+    const names = parts(form.fileName)
+    const types = parts(form.fileType)
+    if (names.length !== urls.length || types.length !== urls.length) throw new Refusal(PHOTOS_MISALIGNED)
+    for (const url of urls) {
+      // The path pattern keeps out anything outside the diary folder before the table is asked.
+      if (!PHOTO_PATH.test(url) || uploaded.get(url, member)!.n === 0) throw new Refusal(PHOTO_UNKNOWN)
+    }
+    return urls.join(',')
+  }
+
+  return {
+    issue(member: number, form: { MemberRecordId: string, title: string, isPublic: string }, now: number): number {
+      const title = form.title.trim()
+      if (title === '') throw new Refusal(TITLE_EMPTY)
+      if (form.isPublic !== 'true' && form.isPublic !== 'false') throw new Refusal(BAD_PARAMETERS)
+      const order = orders.owned(member, form.MemberRecordId)
+      if (order.whether_payment !== PAYMENT_PAID) throw new Refusal(ORDER_NOT_PAID)
+      const status = form.isPublic === 'true' ? 1 : 0
+      return Number(insertBook.run({ member, record: order.id, title, status, now }).lastInsertRowid)
+    },
+    setStatus(member: number, form: { diaryId: string, status: string }): void {
+      if (form.status !== '0' && form.status !== '1') throw new Refusal(BAD_PARAMETERS)
+      setStatus.run(Number(form.status), book(member, form.diaryId).id)
+    },
+    /** A new entry; the book moves to the top of the newest feed. */
+    write: db.transaction((member: number, form: { diaryId: string, content: string, fileName: string, fileUrl: string, fileType: string }, now: number): void => {
+      const row = book(member, form.diaryId)
+      if (form.content === '') throw new Refusal(ENTRY_EMPTY)
+      insertEntry.run(row.id, form.content, photosOf(member, form), now, now)
+      touch.run(now, row.id)
+    }),
+    order(member: number, diaryId: string): DiaryOrder {
+      const row = book(member, diaryId)
+      return {
+        memberRecord: {
+          id: String(row.record_id),
+          informationList: services.all(row.record_id).map((s) => ({ id: String(s.id), imageUrl: s.image_url ?? '', title: s.title, synopsis: s.synopsis })),
+        },
+      }
+    },
+  }
+}
