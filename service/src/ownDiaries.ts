@@ -10,6 +10,8 @@ import type { Db } from './db'
 import { BAD_PARAMETERS, Refusal } from './envelope'
 import { createOrderReader, idOf } from './routes/memberRecord'
 import type { DiaryRow } from './diaries'
+import { createMessages } from './messages'
+import { MESSAGE_KINDS } from '../../src/contract/collect'
 
 export const TITLE_EMPTY = '请输入日记名称'
 export const ORDER_NOT_PAID = '只能为已支付的订单创建日记'
@@ -27,6 +29,8 @@ function parts(joined: string): string[] {
 
 export function createOwnDiaries(db: Db) {
   const orders = createOrderReader(db)
+  // Followers hear of what they can read: a book once it is public, and a public book's new entry.
+  const messages = createMessages(db)
   const own = db.prepare<[number, number], DiaryRow>('SELECT * FROM diary WHERE id = ? AND member_id = ?')
   const insertBook = db.prepare<{ member: number, record: number, title: string, status: number, now: number }>(
     `INSERT INTO diary (member_id, record_id, title, status, click_num, create_time, update_time)
@@ -68,11 +72,15 @@ export function createOwnDiaries(db: Db) {
       const order = orders.owned(member, form.MemberRecordId)
       if (order.whether_payment !== PAYMENT_PAID) throw new Refusal(ORDER_NOT_PAID)
       const status = form.isPublic === 'true' ? 1 : 0
-      return Number(insertBook.run({ member, record: order.id, title, status, now }).lastInsertRowid)
+      const id = Number(insertBook.run({ member, record: order.id, title, status, now }).lastInsertRowid)
+      if (status === 1) messages.toFollowers(MESSAGE_KINDS.published, member, id, now)
+      return id
     },
-    setStatus(member: number, form: { diaryId: string, status: string }): void {
+    setStatus(member: number, form: { diaryId: string, status: string }, now: number): void {
       if (form.status !== '0' && form.status !== '1') throw new Refusal(BAD_PARAMETERS)
-      setStatus.run(Number(form.status), book(member, form.diaryId).id)
+      const row = book(member, form.diaryId)
+      setStatus.run(Number(form.status), row.id)
+      if (row.status !== 1 && form.status === '1') messages.toFollowers(MESSAGE_KINDS.published, member, row.id, now)
     },
     /** A new entry; the book moves to the top of the newest feed. */
     write: db.transaction((member: number, form: { diaryId: string, content: string, fileName: string, fileUrl: string, fileType: string }, now: number): void => {
@@ -80,6 +88,7 @@ export function createOwnDiaries(db: Db) {
       if (form.content === '') throw new Refusal(ENTRY_EMPTY)
       insertEntry.run(row.id, form.content, photosOf(member, form), now, now)
       touch.run(now, row.id)
+      if (row.status === 1) messages.toFollowers(MESSAGE_KINDS.updated, member, row.id, now)
     }),
     order(member: number, diaryId: string): DiaryOrder {
       const row = book(member, diaryId)

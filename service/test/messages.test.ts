@@ -59,6 +59,28 @@ describe('community messages', () => {
     expect(await unread('2', zhou)).toBe(count)
   })
 
+  it('followers hear of a book once it is public and of each entry of a public book; a private one tells nobody', async () => {
+    // 林晓雨 follows 周雅婷 in the seed.
+    const order = String(service.db.prepare<[], { id: number }>('SELECT id FROM member_record WHERE member_id = 2 AND whether_payment = 2').get()!.id)
+    const issue = async (isPublic: string) => ((await service.post('bbs/diaryIssue.json', { userId: '2', MemberRecordId: order, title: '新日记', isPublic }, zhou)).body.object as { diaryId: string }).diaryId
+    const write = (diaryId: string) => service.post('bbs/diary.json', { userId: '2', diaryId, content: '第二天', fileName: '', fileUrl: '', fileType: '' }, zhou)
+    const count = () => unread('1', lin)
+
+    service.clock.advance(60_000)
+    const hidden = await issue('false')
+    await write(hidden)
+    const before = await count()
+    await service.post('bbs/setDiaryStatus.json', { userId: '2', diaryId: hidden, status: '1' }, zhou)
+    expect(await newest('1', lin)).toMatchObject({ type: 1, memberId: '2', diary: { id: hidden, title: '新日记' } })
+    service.clock.advance(60_000)
+    await write(hidden)
+    expect(await newest('1', lin)).toMatchObject({ type: 6, memberId: '2', diary: { id: hidden } })
+    service.clock.advance(60_000)
+    const shown = await issue('true')
+    expect(await newest('1', lin)).toMatchObject({ type: 1, diary: { id: shown } })
+    expect(await count()).toBe(before + 3)
+  })
+
   it('lists notices apart, newest first, in pages; another member\'s message cannot be read', async () => {
     const notices = (await messages('1', lin, '0')).object as { messageList: Message[] }
     expect(notices.messageList.slice(0, 2)).toMatchObject([

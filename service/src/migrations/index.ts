@@ -4,7 +4,7 @@ import { newsActivities } from './003_news_activities'
 import { settings } from './004_settings'
 import { archivesPoints } from './005_archives_points'
 import { community } from './006_community'
-import { messages } from './008_messages'
+import { messages } from './007_messages'
 
 /** In order; the position (from 1) is the schema version. Never edit a released entry: append. */
 export const migrations: readonly string[] = [initial, servicesOrders, newsActivities, settings, archivesPoints, community, messages]

@@ -231,7 +231,7 @@ function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext, diar
   })
 
   serve(app, 'setDiaryStatus', async (form, request) => {
-    own.setStatus(writer(ctx, request, form.userId), form)
+    own.setStatus(writer(ctx, request, form.userId), form, ctx.now())
     return ok(null, '设置成功')
   })
 
