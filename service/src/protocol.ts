@@ -19,10 +19,10 @@ export type Handler<N extends Typed> = (form: FormOf<N>, request: FastifyRequest
 /** The JSON schema of a form: every field optional text; digits-only where the kind says so. */
 export function formSchema(fields: Fields): object {
   const properties: Record<string, object> = {}
-  for (const [name, spec] of Object.entries(fields)) {
-    properties[name] = spec.kind === 'digits'
-      ? { type: 'string', maxLength: spec.max, pattern: '^[0-9]*$' }
-      : { type: 'string', maxLength: spec.max }
+  for (const [name, field] of Object.entries(fields)) {
+    properties[name] = field.kind === 'digits'
+      ? { type: 'string', maxLength: field.max, pattern: '^[0-9]*$' }
+      : { type: 'string', maxLength: field.max }
   }
   return { type: 'object', properties }
 }

@@ -29,20 +29,20 @@ interface BookSpec {
 }
 
 /** A book of `member` about a paid order of theirs, with its entries and likes. */
-function makeBook(spec: BookSpec = {}): string {
+function makeBook(book: BookSpec = {}): string {
   const db = service.db
-  const member = spec.member ?? 3
+  const member = book.member ?? 3
   const record = Number(db.prepare(`INSERT INTO member_record (order_number, member_id, product_name, practical_fen, original_fen, whether_payment, created_at, update_time)
     VALUES (?, ?, '光子嫩肤焕颜疗程', 100, 100, 2, ?, ?)`).run('T' + Math.random().toString(36).slice(2), member, T0, T0).lastInsertRowid)
   db.prepare('INSERT INTO member_record_information (record_id, information_id, sort) VALUES (?, 1, 0)').run(record)
-  const updated = spec.updated ?? T0
+  const updated = book.updated ?? T0
   const id = Number(db.prepare('INSERT INTO diary (member_id, record_id, title, status, click_num, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(member, record, spec.title ?? '日记', spec.private ? 0 : 1, spec.views ?? 0, T0, updated).lastInsertRowid)
-  for (const [k, e] of (spec.entries ?? []).entries()) {
+    .run(member, record, book.title ?? '日记', book.private ? 0 : 1, book.views ?? 0, T0, updated).lastInsertRowid)
+  for (const [k, e] of (book.entries ?? []).entries()) {
     db.prepare('INSERT INTO diary_details (diary_id, content, img_url, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
       .run(id, e.text, e.pictures ?? '', e.at ?? T0 + k, e.at ?? T0 + k)
   }
-  for (const m of spec.likes ?? []) db.prepare('INSERT INTO diary_praise (diary_id, member_id, created_at) VALUES (?, ?, ?)').run(id, m, T0)
+  for (const m of book.likes ?? []) db.prepare('INSERT INTO diary_praise (diary_id, member_id, created_at) VALUES (?, ?, ?)').run(id, m, T0)
   return String(id)
 }
 
