@@ -19,6 +19,9 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
+          // Vant's per-component styles are imported as files (the tab bar draws the kit's icon
+          // font itself); inlined, they pass through Vite instead of Node, which cannot load CSS.
+          server: { deps: { inline: ['vant'] } },
           exclude: ['src/core/**', 'src/contract/**', 'src/platform/testing/**'],
         },
       },
