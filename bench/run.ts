@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { vantStyles } from '../build/vantStyles'
+import { findLighthouse, LIGHTHOUSE_COLUMNS, lighthouseRow, runLighthouse } from './lighthouse'
 import { LAUNCH_FLAG_INIT } from '../e2e/support/app'
 import { freePort, ROOT, startService } from '../e2e/support/service'
 
@@ -516,6 +517,15 @@ async function main(): Promise<void> {
         [reference.name, mb(refHeap.visible), mb(refHeap.home), '-', '-', '-'],
         [app.name, mb(appHeap.visible), mb(appHeap.home), median(appHeap.screensAtHome).toFixed(0), mb(appHeap.signedIn), median(appHeap.screensSignedIn).toFixed(0)],
       ])
+
+    const lighthouse = process.env.BENCH_LIGHTHOUSE === '0' ? null : findLighthouse(ROOT)
+    if (!lighthouse) {
+      console.log('\nLighthouse: skipped (BENCH_LIGHTHOUSE=0, or not installed: LIGHTHOUSE_DIR names a folder holding node_modules/lighthouse)')
+    } else {
+      console.log('\nrunning Lighthouse …')
+      const audits = await runLighthouse(lighthouse, service.url)
+      printTable(`Lighthouse ${audits[0]?.version ?? ''} mobile (its own simulated network and CPU), home as a later launch`, LIGHTHOUSE_COLUMNS, audits.map(lighthouseRow))
+    }
   } finally {
     await browser?.close()
     rmSync(blankInDist, { force: true })
