@@ -319,6 +319,8 @@ test.describe('experts', () => {
     await launch(page)
     await tab(page, 'server-webview').tap()
     await expect.poll(() => screenOnTop(page)).toBe('server-webview')
+    // The press comes once the tab is there to hear it (its layer shows before its view has loaded).
+    await expect(shownScreen(page, 'server-webview').getByRole('tab', { name: 'Veloria服务' })).toBeVisible()
     await page.goBack()
     await expectToasts(page, '再按一次退出应用')
   })
