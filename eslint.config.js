@@ -15,7 +15,7 @@ const noViewsOrBrowser = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'public/**', 'scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -23,6 +23,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    // The build leaves Vue's options API out (vite.config.ts): components are written with setup.
+    rules: { 'vue/component-api-style': ['error', ['script-setup', 'composition']] },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -18,6 +18,11 @@ export default defineConfig({
     preloadScreens(['src/page/home/home.vue']),
   ],
   base: './',
+  define: {
+    // Every component (the app's and the kit's) is written with setup: without the options
+    // API, Vue's runtime is smaller to fetch, parse and keep.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -20,8 +20,6 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          // Vant's style modules import CSS, which only Vite's pipeline (not Node) can load.
-          server: { deps: { inline: ['vant'] } },
           include: ['src/**/*.test.ts'],
           exclude: ['src/core/**', 'src/contract/**', 'src/platform/testing/**'],
         },

@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { vantStyles } from '../build/vantStyles'
+import { findLighthouse, LIGHTHOUSE_COLUMNS, lighthouseRow, runLighthouse } from './lighthouse'
 import { LAUNCH_FLAG_INIT } from '../e2e/support/app'
 import { FEED_PAGES, measureFeed } from './feed'
 import { freePort, ROOT, startService } from '../e2e/support/service'
@@ -251,13 +252,54 @@ async function measureStartUp(browser: Browser, subjects: Subject[]): Promise<Ma
 
 // ---------------------------------------------------------------- heap
 
+// The heap is read and the page driven through the DevTools protocol alone: Playwright's own
+// evaluations and locators inject its scripts into the page (about half a megabyte for each of
+// its two worlds), into the very heap being measured.
+
+/** The value of an expression evaluated in the page. */
+async function probe<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+  return result.value as T
+}
+
+/** Polls the expression until it is truthy; its value. */
+async function waitFor<T>(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const value = await probe<T>(cdp, expression)
+    if (value) return value
+    if (Date.now() > deadline) throw new Error(`not within ${timeoutMs} ms: ${expression}`)
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+
+/** A tap with one finger in the middle of the first element the selector finds. */
+async function tap(cdp: CDPSession, selector: string): Promise<void> {
+  const centre = await waitFor<{ x: number, y: number }>(cdp, `(() => {
+    const el = document.querySelector(${JSON.stringify(selector)})
+    const box = el?.getBoundingClientRect()
+    return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null
+  })()`)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function typeInto(cdp: CDPSession, selector: string, text: string): Promise<void> {
+  await tap(cdp, selector)
+  await waitFor(cdp, `document.activeElement === document.querySelector(${JSON.stringify(selector)})`, 5000)
+  await cdp.send('Input.insertText', { text })
+}
+
+const SCREEN_COUNT = `document.querySelectorAll('[data-screen-id]').length`
+
 /** Waits until no request has been in flight and the app's screen count has not changed for a second. */
-async function quiet(page: Page, net: NetworkLog): Promise<number> {
+async function quiet(cdp: CDPSession, net: NetworkLog): Promise<number> {
   let screens = -1
   let calmSince = Date.now()
   const deadline = Date.now() + 30_000
   while (Date.now() < deadline) {
-    const now = await page.evaluate(() => document.querySelectorAll('[data-screen-id]').length)
+    const now = await probe<number>(cdp, SCREEN_COUNT)
     if (now !== screens || net.inFlight() > 0) {
       screens = now
       calmSince = Date.now()
@@ -275,29 +317,32 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-tab="account-webview"]').tap()
-  const login = page.locator('[data-screen-id="page-login"]:not([hidden])')
-  await login.getByPlaceholder('手机号', { exact: true }).fill(MEMBER.mobile)
-  await login.getByPlaceholder('密码', { exact: true }).fill(MEMBER.password)
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await page.locator('[data-screen-id="page-login"]').waitFor({ state: 'detached' })
+async function signIn(cdp: CDPSession): Promise<void> {
+  const login = '[data-screen-id="page-login"]:not([hidden])'
+  await tap(cdp, '[data-tab="account-webview"]')
+  // Taps land where the fields are once the screen has slid in.
+  await waitFor(cdp, `(() => { const el = document.querySelector('${login}'); return !!el && ![...el.classList].some((c) => c.startsWith('screen--slide')) })()`)
+  await typeInto(cdp, `${login} input[placeholder="手机号"]`, MEMBER.mobile)
+  await typeInto(cdp, `${login} input[placeholder="密码"]`, MEMBER.password)
+  await tap(cdp, `${login} .sign-in__submit`)
+  await waitFor(cdp, `!document.querySelector('[data-screen-id="page-login"]')`)
 }
 
-interface Heap { home: number[], signedIn: number[], screensAtHome: number[], screensSignedIn: number[] }
+interface Heap { visible: number[], home: number[], signedIn: number[], screensAtHome: number[], screensSignedIn: number[] }
 
 async function measureHeap(browser: Browser, subject: Subject, signInToo: boolean): Promise<Heap> {
-  const heap: Heap = { home: [], signedIn: [], screensAtHome: [], screensSignedIn: [] }
+  const heap: Heap = { visible: [], home: [], signedIn: [], screensAtHome: [], screensSignedIn: [] }
   for (let i = 0; i < HEAP_RUNS; i++) {
     const context = await newContext(browser)
     const { page, cdp, net } = await openPage(context, false)
     await page.goto(subject.url, { waitUntil: 'commit' })
-    await page.waitForFunction(subject.visible, null, { polling: 'raf', timeout: 60_000 })
-    heap.screensAtHome.push(await quiet(page, net))
+    await waitFor(cdp, subject.visible)
+    heap.visible.push(await usedHeap(cdp))
+    heap.screensAtHome.push(await quiet(cdp, net))
     heap.home.push(await usedHeap(cdp))
     if (signInToo) {
-      await signIn(page)
-      heap.screensSignedIn.push(await quiet(page, net))
+      await signIn(cdp)
+      heap.screensSignedIn.push(await quiet(cdp, net))
       heap.signedIn.push(await usedHeap(cdp))
     }
     await context.close()
@@ -508,10 +553,20 @@ async function main(): Promise<void> {
     const refHeap = await measureHeap(browser, reference, false)
     const appHeap = await measureHeap(browser, app, true)
     const mb = (values: number[]): string => (median(values) / 1024 / 1024).toFixed(2)
-    printTable('JS heap after garbage collection (MB, median)', ['page', 'at home', 'screens', 'signed in, every preload done', 'screens'], [
-      [reference.name, mb(refHeap.home), '-', '-', '-'],
-      [app.name, mb(appHeap.home), median(appHeap.screensAtHome).toFixed(0), mb(appHeap.signedIn), median(appHeap.screensSignedIn).toFixed(0)],
-    ])
+    printTable('JS heap after garbage collection (MB, median; the page alone, no Playwright scripts in it)',
+      ['page', 'home visible', 'at home, preloads done', 'screens', 'signed in, every preload done', 'screens'], [
+        [reference.name, mb(refHeap.visible), mb(refHeap.home), '-', '-', '-'],
+        [app.name, mb(appHeap.visible), mb(appHeap.home), median(appHeap.screensAtHome).toFixed(0), mb(appHeap.signedIn), median(appHeap.screensSignedIn).toFixed(0)],
+      ])
+
+    const lighthouse = process.env.BENCH_LIGHTHOUSE === '0' ? null : findLighthouse(ROOT)
+    if (!lighthouse) {
+      console.log('\nLighthouse: skipped (BENCH_LIGHTHOUSE=0, or not installed: LIGHTHOUSE_DIR names a folder holding node_modules/lighthouse)')
+    } else {
+      console.log('\nrunning Lighthouse …')
+      const audits = await runLighthouse(lighthouse, service.url)
+      printTable(`Lighthouse ${audits[0]?.version ?? ''} mobile (its own simulated network and CPU), home as a later launch`, LIGHTHOUSE_COLUMNS, audits.map(lighthouseRow))
+    }
 
     console.log(`\nmeasuring the diary feed (${FEED_PAGES} pages appended, then scrolled through) …`)
     feedTable(await measureFeed(browser, newContext, service.url, CPU_SLOWDOWN))

@@ -29,6 +29,7 @@ describe('the icon stylesheet and font', () => {
     expect([...css.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((m) => m[1])).toEqual(['star-o', 'arrow'])
     expect(css).toMatch(/@font-face\{[^}]*font-family:vant-icon;[^}]*src:url\("\.\/vant-icon\.woff2"\) format\("woff2"\)\}/)
     expect(css).not.toMatch(/data:font|url\(\/\//)
+    expect(css).toMatch(/@font-face\{[^}]*font-display:block;/)
     // The rest of the stylesheet (the icon class itself, images as icons) is untouched.
     expect(css).toContain('.van-icon{position:relative;display:inline-block;')
     expect(css).toContain('.van-icon__image{')

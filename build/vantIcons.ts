@@ -77,8 +77,10 @@ export function cutIconCss(css: string, names: ReadonlySet<string>, fontUrl: str
   if (!face) throw new Error('Vant\'s icon stylesheet has no vant-icon font face')
   // The data URL holds semicolons, so the source list runs to the end of the rule.
   const src = `src:url(${JSON.stringify(fontUrl)}) format("woff2")}`
+  // An icon drawn in a fallback font is a wrong glyph: the (preloaded, small) font is waited for.
+  const cut = face.replace(/src:[^}]*\}$/, src).replace(/font-display:[a-z]+/, 'font-display:block')
   return css
-    .replace(face, face.replace(/src:[^}]*\}$/, src))
+    .replace(face, cut)
     .replace(GLYPH_RULE, (rule, name: string) => (names.has(name) ? rule : ''))
 }
 

@@ -264,9 +264,11 @@ test.describe('personal centre', () => {
       await route.continue()
     })
     const check = page.waitForResponse('**/vlr/mobile/login/checkLogin.json')
+    // The centre has read the stored sign-in once it asks about it itself: the second check.
+    let checks = 0
+    page.on('request', (r) => { if (r.url().endsWith('/login/checkLogin.json')) checks++ })
     await page.reload()
-    // Its view drawn, not just its layer made: the centre has read the stored sign-in by then.
-    await expect(screen(page, 'account-webview').locator('.centre__top')).toHaveCount(1)
+    await expect.poll(() => checks).toBeGreaterThanOrEqual(2)
     releaseCheck()
     expect(await (await check).json()).toMatchObject({ object: { status: '未登录' } })
     await expect.poll(() => stored(page, '$state')).toBe('{}')

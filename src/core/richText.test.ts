@@ -1,7 +1,7 @@
 import type { WindowLike } from 'dompurify'
 import { JSDOM } from 'jsdom'
-import { describe, expect, it } from 'vitest'
-import { createSanitize, prepareRichText } from './richText'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadSanitize, prepareRichText, type Sanitize } from './richText'
 
 const ROOT = 'http://test.local'
 
@@ -30,7 +30,8 @@ describe('rich text preparation', () => {
 
 // DOMPurify needs a standards DOM (happy-dom's nodeName getters defeat it): jsdom serves here.
 describe('rich text sanitising', () => {
-  const sanitize = createSanitize(new JSDOM('<!doctype html><html><body></body></html>').window as unknown as WindowLike)
+  let sanitize: Sanitize
+  beforeAll(async () => { sanitize = await loadSanitize(new JSDOM('<!doctype html><html><body></body></html>').window as unknown as WindowLike) })
   const show = async (html: string) => prepareRichText(html, ROOT, sanitize)
 
   it('keeps pictures, video, formatting and links', async () => {

@@ -3,7 +3,7 @@
  * picture sources under "/files/" are moved to the server root, then the markup is sanitised.
  * The sanitiser needs a DOM, so it is handed in; core itself stays DOM-free.
  */
-import createDOMPurify, { type Config, type WindowLike } from 'dompurify'
+import type { Config, WindowLike } from 'dompurify'
 
 export type Sanitize = (html: string) => string
 
@@ -27,8 +27,12 @@ export function prepareRichText(value: unknown, serverRoot: string, sanitize: Sa
   return sanitize(html)
 }
 
-/** A sanitiser over the given window (the browser's, or a test DOM's). */
-export function createSanitize(win: WindowLike): Sanitize {
+/**
+ * A sanitiser over the given window (the browser's, or a test DOM's). DOMPurify's code is fetched
+ * (and its tables built) here, at the first rich text shown, not with every screen that might show one.
+ */
+export async function loadSanitize(win: WindowLike): Promise<Sanitize> {
+  const { default: createDOMPurify } = await import('dompurify')
   const purify = createDOMPurify(win)
   return (html) => purify.sanitize(html, PURIFY_CONFIG)
 }

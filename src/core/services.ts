@@ -3,8 +3,8 @@ import type { Platform } from '../platform/types'
 import { createCatalogue, type Catalogue } from './catalogue'
 import { createServiceClient, type AskingClient } from './client'
 import { createAppConfig, type AppConfig } from './config'
-import { createAppState, createStoredValues, type AppState } from './store'
-import type { AccountTimers } from './account'
+import { createStoredValues, type AppState } from './store'
+import { createAccountCalls, type AccountTimers } from './account'
 
 export interface Core {
   config: AppConfig
@@ -54,7 +54,9 @@ export function createCore(platform: Platform, serverRoot: string): Core {
     config,
     client,
     api,
-    appFor: (timers) => createAppState(platform.storage, platform.appStore, { client, timers, xhrError: config.xhrError }, stateWritten),
+    // The stored values hold nothing of their own, so every screen shares the one set; only the
+    // account calls (whose countdowns run on the screen's timers) are the screen's own.
+    appFor: (timers) => ({ ...values, ...createAccountCalls({ client, timers, xhrError: config.xhrError, values }) }),
     onMemberChange(listener) {
       memberListeners.add(listener)
       return () => { memberListeners.delete(listener) }

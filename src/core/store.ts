@@ -6,7 +6,7 @@ import type { StateRecord } from '../contract/account'
 import type { CarouselItem, PlateRecord } from '../contract/home'
 import type { MemberRecord } from '../contract/account'
 import type { ApplicationStore, KeyValueStore } from '../platform/types'
-import { createAccountCalls, type AccountCalls, type AccountDeps } from './account'
+import type { AccountCalls } from './account'
 
 export const KEYS = {
   state: '$state',
@@ -92,9 +92,4 @@ function objectOr<T>(value: unknown): T {
 }
 function listOr<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
-}
-
-export function createAppState(storage: KeyValueStore, appStore: ApplicationStore, deps: Omit<AccountDeps, 'values'>, stateWritten?: () => void): AppState {
-  const values = createStoredValues(storage, appStore, stateWritten)
-  return { ...values, ...createAccountCalls({ ...deps, values }) }
 }

@@ -332,6 +332,45 @@ describe('screen stack', () => {
     expect(root.children).toHaveLength(0)
   })
 
+  it('runs a hidden preload\'s model (events, ready steps) but draws it only once seen, and then at once', async () => {
+    const a = makeApp()
+    a.stack.preload('page/server/serving/info', 'server-serving-info')
+    await idle()
+    a.stack.fire('server-serving-info', 'loadInit', { id: '3' })
+    vi.advanceTimersByTime(0)
+    expect(a.log).toEqual(['server-serving-info setup', 'server-serving-info ready', 'server-serving-info loadInit 3'])
+    const el = a.layer('server-serving-info')!
+    expect(el.querySelector('.taps')).toBeNull()
+
+    a.stack.show('server-serving-info')
+    expect(el.querySelector('.taps')?.textContent).toBe('0')
+    await tap(el)
+    a.stack.hide('server-serving-info')
+    expect(el.textContent).toBe('1')
+  })
+
+  it('draws a sub-screen once the screen it sits in is seen', async () => {
+    const Parent = defineComponent({
+      setup() {
+        const ctx = useScreenContext()
+        ctx.onReady(() => { ctx.screens.createSub('page/community/circle/list_sub', 'circle-list_sub', { top: '44px', bottom: '0px' }) })
+        return () => h('div', 'feed')
+      },
+    })
+    const t = createTestPlatform()
+    const root = document.createElement('div')
+    const stack = createScreenStack({
+      root, core: createCore(t.platform, TEST_SERVER_ROOT), platform: t.platform,
+      loadPage: async (page) => (page === 'page/community/list_main' ? Parent : defineComponent({ render: () => h('i', 'sub') })),
+    })
+    stack.preload('page/community/list_main', 'community-webview')
+    await idle()
+    const sub = root.querySelector<HTMLElement>('[data-screen-id="circle-list_sub"]')!
+    expect(sub.textContent).toBe('')
+    stack.show('community-webview')
+    expect(root.querySelector('[data-screen-id="community-webview"]')!.textContent).toBe('feedsub')
+  })
+
   it('plays the closing animation on the layer, while the screen is already gone for everyone else', async () => {
     const a = makeApp()
     a.stack.open('page/more/about', 'more-about', { animation: 'slide-in-right' })
@@ -490,7 +529,12 @@ describe('another member signing in', () => {
     a.stack.hide('server-serving-payment')
     a.stack.preload('page/account/generalize/integral', 'account-generalize-integral')
     await mounted()
-    for (const id of ['account-orderForm-info', 'server-serving-info', 'server-serving-payment']) await tap(a.layer(id))
+    // Each is seen once (a hidden preload draws nothing), so that each has a count of its own.
+    for (const id of ['account-orderForm-info', 'server-serving-info', 'server-serving-payment'] as const) {
+      a.stack.show(id)
+      await tap(a.layer(id))
+      a.stack.hide(id)
+    }
     a.log.length = 0
     return a
   }
@@ -511,8 +555,11 @@ describe('another member signing in', () => {
     expect(a.layer('account-orderForm-info')).not.toBe(oldInfo)
     for (const id of ['account-orderForm-info', 'server-serving-payment']) {
       expect(a.layer(id)!.hidden).toBe(true)
-      expect(a.layer(id)!.textContent).toBe('0')
+      // Fresh: nothing drawn before it is seen, and a count of 0 once it is.
+      expect(a.layer(id)!.textContent).toBe('')
     }
+    a.stack.show('account-orderForm-info')
+    expect(a.layer('account-orderForm-info')!.textContent).toBe('0')
   })
 
   it('lets the opener\'s fire and open that follow at once reach a fresh screen', async () => {

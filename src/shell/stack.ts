@@ -9,6 +9,7 @@ import type { Platform, WaitingHandle } from '../platform/types'
 import LoadFailed from '../ui/LoadFailed.vue'
 import { SCREEN_CONTEXT } from '../ui/useScreen'
 import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from './context'
+import { drawnWhenSeen, SCREEN_SEEN } from './drawnWhenSeen'
 import { createLifecycle, createScreenContext, fireAndOpen, type ScreenLifecycle } from './lifecycle'
 import { LAUNCH_SCREEN, showsMemberData, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
@@ -108,6 +109,8 @@ interface Screen {
   retrying: Ref<boolean> | null
   waiting: WaitingHandle | null
   visible: boolean
+  /** Turns true once the member has seen the screen: its page draws from then on. */
+  readonly seen: Ref<boolean>
   readonly closed: boolean
   shownWith: Animation
   /** Bumped by every visibility change, so that a stale animation end does nothing. */
@@ -162,6 +165,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       const wasVisible = s.visible
       s.visible = true
       s.el.hidden = false
+      reveal(s)
       if (!wasVisible) {
         animate(s, anim, () => {})
         s.life.shown()
@@ -171,6 +175,13 @@ export function createScreenStack(options: StackOptions): ShellStack {
       s.visible = false
       animate(s, leaving(animation), () => { if (!s.visible && s.el) s.el.hidden = true })
     }
+  }
+
+  /** A screen the member sees now draws its page, and so do its sub-screens shown inside it. */
+  function reveal(s: Screen): void {
+    if (!isSeen(s)) return
+    s.seen.value = true
+    for (const sub of s.subs) reveal(sub)
   }
 
   function deliverNow(s: Screen, event: ScreenEventName, detail: unknown): void {
@@ -207,6 +218,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       queue: [],
       app: null, retrying: null, waiting: null,
       visible: false,
+      seen: ref(false),
       get closed() { return life.closed },
       shownWith: 'none' as Animation, motion: 0, z: 0,
     } as unknown as Screen
@@ -245,6 +257,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     app.config.errorHandler = (error, _instance, info) => { console.error(`[${s.id}] ${info}`, error) }
     options.setupApp?.(app)
     app.provide(SCREEN_CONTEXT, s.ctx)
+    app.provide(SCREEN_SEEN, s.seen)
     return app
   }
 
@@ -296,7 +309,8 @@ export function createScreenStack(options: StackOptions): ShellStack {
       s.app?.unmount()
       s.retrying = null
     }
-    const app = screenApp(s, component)
+    // A hidden preload runs its model now but draws only once it is seen.
+    const app = screenApp(s, drawnWhenSeen(component))
     app.mount(s.view)
     s.app = app
     s.waiting?.close()
@@ -334,14 +348,14 @@ export function createScreenStack(options: StackOptions): ShellStack {
   }
 
   /** Whether the member sees this screen (and every screen it sits in). */
-  function seen(s: Screen): boolean {
-    return s.visible && (!s.parent || seen(s.parent))
+  function isSeen(s: Screen): boolean {
+    return s.visible && (!s.parent || isSeen(s.parent))
   }
 
   // A screen the member waits for comes first; so does the preload made last, one at a time.
   function busy(): boolean {
     if (preloading?.loading) return true
-    for (const s of screens.values()) if (s.loading && seen(s)) return true
+    for (const s of screens.values()) if (s.loading && isSeen(s)) return true
     return false
   }
 
