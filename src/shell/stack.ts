@@ -27,6 +27,8 @@ export interface StackOptions {
   isBaseLayer?: (id: AnyScreenId) => boolean
   /** Runs on every screen's Vue app before it mounts (plugins, directives). */
   setupApp?: (app: App) => void
+  /** Told the screen in front (null: only the shell) each time that may have changed. */
+  onFront?: (front: AnyScreenId | null) => void
   /** Queues a task; screen events are delivered through it. */
   schedule?: (task: () => void) => void
   /**
@@ -131,6 +133,30 @@ export function createScreenStack(options: StackOptions): ShellStack {
   let preloading: Screen | null = null
   let destroyed = false
 
+  /** The visible top-level screen drawn over every other one. */
+  function frontScreen(): Screen | null {
+    let top: Screen | null = null
+    let topZ = -Infinity
+    for (const s of screens.values()) {
+      if (s.parent || !s.el || !s.visible) continue
+      const z = isBase(s.id) ? s.z : s.z + 1_000_000
+      if (z > topZ) { top = s; topZ = z }
+    }
+    return top
+  }
+
+  // Layers under the front one are covered: neither a screen reader nor the keyboard reaches them.
+  function markCovered(): void {
+    if (destroyed) return
+    const top = frontScreen()
+    for (const s of screens.values()) {
+      if (s.parent || !s.el) continue
+      if (s === top || !s.visible) s.el.removeAttribute('inert')
+      else s.el.setAttribute('inert', '')
+    }
+    options.onFront?.(top?.id ?? null)
+  }
+
   function bringToFront(s: Screen): void {
     s.z = ++order
     if (s.el) s.el.style.zIndex = String(s.parent || isBase(s.id) ? s.z : s.z + 1_000_000)
@@ -175,6 +201,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       s.visible = false
       animate(s, leaving(animation), () => { if (!s.visible && s.el) s.el.hidden = true })
     }
+    markCovered()
   }
 
   /** A screen the member sees now draws its page, and so do its sub-screens shown inside it. */
@@ -431,6 +458,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     const anim = s.visible ? leaving(animation) : 'none'
     s.visible = false
     animate(s, anim, finish)
+    markCovered()
   }
 
   const stack: ShellStack = {
@@ -478,15 +506,8 @@ export function createScreenStack(options: StackOptions): ShellStack {
       },
     },
     front() {
-      let top: Screen | null = null
-      let topZ = -Infinity
-      for (const s of screens.values()) {
-        if (s.parent || !s.el || !s.visible) continue
-        const z = isBase(s.id) ? s.z : s.z + 1_000_000
-        if (z > topZ) { top = s; topZ = z }
-      }
-      if (!top) return null
-      const found = top
+      const found = frontScreen()
+      if (!found) return null
       return {
         id: found.id,
         shownWith: found.shownWith,

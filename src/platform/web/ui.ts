@@ -1,5 +1,5 @@
 import { ActionSheet, Button, Dialog, Overlay, Picker, Popup, ShareSheet, Toast, showToast } from 'vant'
-import { h, ref } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import type { ShareSheetChoice, Ui } from '../types'
 import { openLayer } from './layers'
 
@@ -8,6 +8,10 @@ export { dismissTop } from './layers'
 // Vant closes its popups on history changes; the shell's back key does that through dismissTop,
 // and a second close from the popup itself would let the same back press reach the screens too.
 const STAY_ON_POPSTATE = { closeOnPopstate: false }
+
+/** What a screen reader calls a sheet or picker that has no title of its own. */
+const CHOOSE = '请选择'
+const SHARE_TITLE = '分享到'
 
 const SHARE_TARGETS: { match: (c: ShareSheetChoice) => boolean, name: string, icon: string }[] = [
   { match: (c) => c.service === 'weixin' && c.scene === 'WXSceneTimeline', name: '朋友圈', icon: 'wechat-moments' },
@@ -20,11 +24,41 @@ function shareOption(choice: ShareSheetChoice) {
   return known ? { name: known.name, icon: known.icon } : { name: choice.service, icon: 'share-o' }
 }
 
+/**
+ * Toasts are read out through one polite live region that is there from the start (a region
+ * that appears together with its text is often not read); the kit's toast itself, a focusable
+ * "dialog" without a name, is hidden from screen readers.
+ */
+function announce(text: string): void {
+  let region = document.getElementById(ANNOUNCER_ID)
+  if (!region) {
+    region = document.createElement('div')
+    region.id = ANNOUNCER_ID
+    region.className = 'platform-announcer'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    document.body.append(region)
+  }
+  // The same text twice in a row is a change too.
+  region.textContent = ''
+  const shown = region
+  requestAnimationFrame(() => { shown.textContent = text })
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      toast.setAttribute('aria-hidden', 'true')
+      toast.removeAttribute('tabindex')
+    }
+  })
+}
+
+const ANNOUNCER_ID = 'platform-announcer'
+
 /** The imperative controls, over Vant components mounted on demand. */
 export function createWebUi(): Ui {
   return {
     toast(text) {
       showToast({ message: text, forbidClick: false })
+      announce(text)
     },
 
     confirm({ title, message, buttons }) {
@@ -77,6 +111,7 @@ export function createWebUi(): Ui {
           ...STAY_ON_POPSTATE,
           show,
           title: title || undefined,
+          'aria-label': title || CHOOSE,
           actions: buttons.map((name) => ({ name })),
           cancelText: cancel,
           // we close on select ourselves: Vant's own close would report a dismissal first
@@ -115,6 +150,7 @@ export function createWebUi(): Ui {
           show,
           position: 'bottom',
           round: true,
+          'aria-label': title || CHOOSE,
           'onUpdate:show': (value: boolean) => { if (!value) finish(-1) },
         }, {
           default: () => h(Picker, {
@@ -138,6 +174,7 @@ export function createWebUi(): Ui {
         render: (show, finish) => h(ShareSheet, {
           ...STAY_ON_POPSTATE,
           show,
+          'aria-label': SHARE_TITLE,
           options: targets.map(shareOption),
           cancelText: '取消',
           onSelect: (_option: unknown, index: number) => { finish(targets[index] ?? null) },

@@ -1,0 +1,149 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
+import { expect, screen, shownScreen, test } from './support/fixtures'
+import { launch, screenOnTop } from './support/app'
+import { LIN } from './support/members'
+import { openCentre, openLoginFromTab, passwordLogin, tab } from './support/screens'
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+const TAB_SCREENS = new Set(['home-webview', 'server-webview', 'community-webview', 'account-webview'])
+
+/** One finding as a reader of the report needs it: the rule, how bad, and where. */
+interface Finding { screen: string, rule: string, impact: string, targets: string[] }
+
+/**
+ * Waits until `id` is the screen in front, its animation ended and `ready` shown, then runs axe
+ * over that screen's layer (and the tab bar under a tab screen): screens under it are covered.
+ */
+async function audit(page: Page, id: string, ready?: (s: Locator) => Locator, top = id): Promise<Locator> {
+  const shown = shownScreen(page, id)
+  await expect(shown).toBeVisible()
+  await expect.poll(() => screenOnTop(page)).toBe(top)
+  await expect(shown).not.toHaveClass(/screen--(slide|pop|fade)-/)
+  if (ready) await expect(ready(shown).first()).toBeVisible()
+  let builder = new AxeBuilder({ page }).withTags(TAGS).include(`[data-screen-id="${id}"]:not([hidden])`)
+  if (TAB_SCREENS.has(id)) builder = builder.include('.shell__bar')
+  const { violations } = await builder.analyze()
+  const found: Finding[] = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ screen: id, rule: v.id, impact: v.impact ?? '', targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
+  expect.soft(found, `axe on ${id}`).toEqual([])
+  return shown
+}
+
+async function back(page: Page, from: Locator): Promise<void> {
+  await from.getByRole('button', { name: '返回', exact: true }).first().tap()
+}
+
+async function tapEntry(page: Page, centre: Locator, id: string, ready?: (s: Locator) => Locator): Promise<Locator> {
+  await centre.locator(`[data-entry="${id}"]`).tap()
+  return audit(page, id, ready)
+}
+
+test.describe('accessibility', () => {
+  test('signed out: the tabs, their panes, services, experts, the community and sign-in screens', async ({ page }) => {
+    test.setTimeout(120_000)
+    await launch(page)
+    await audit(page, 'home-webview', (s) => s.locator('[data-tile="1"]'))
+
+    await tab(page, 'server-webview').tap()
+    const services = await audit(page, 'server-webview', (s) => s.locator('[data-type-id]'))
+    await services.getByRole('tab', { name: '权威专家' }).tap()
+    await expect(services.locator('.services__expert').first()).toBeVisible()
+    await audit(page, 'server-webview')
+    await services.locator('.services__expert').first().tap()
+    const expert = await audit(page, 'server-expert-Info')
+    await back(page, expert)
+    await services.getByRole('tab', { name: 'Veloria服务' }).tap()
+    await services.locator('[data-type-id]').first().tap()
+    const list = await audit(page, 'server-serving-list', (s) => s.locator('.service-row'))
+    await list.locator('.service-row').first().tap()
+    const detail = await audit(page, 'server-serving-info', (s) => s.locator('footer'))
+    await detail.getByRole('button', { name: '分享', exact: true }).tap()
+    await expect(page.locator('.van-share-sheet:visible')).toBeVisible()
+    await auditPopup(page, '.van-share-sheet')
+    await page.keyboard.press('Escape')
+    await back(page, detail)
+    await back(page, list)
+
+    await tab(page, 'community-webview').tap()
+    const community = await audit(page, 'community-webview', (s) => s.locator('[data-activity-id]'), 'activity-list_sub')
+    await shownScreen(page, 'activity-list_sub').locator('[data-activity-id]').first().tap()
+    await back(page, await audit(page, 'community-activity-info', (s) => s.locator('h2')))
+    await community.locator('[data-segment="circle-list_sub"]').tap()
+    await audit(page, 'community-webview', (s) => s.locator('[data-pane="newest"] .diary-item'), 'circle-list_sub')
+    const feed = shownScreen(page, 'circle-list_sub')
+    await feed.getByRole('tab', { name: '热门' }).tap()
+    await audit(page, 'community-webview', (s) => s.locator('[data-pane="hot"] .diary-item'), 'circle-list_sub')
+    await feed.getByRole('tab', { name: '最新' }).tap()
+    await feed.locator('[data-pane="newest"] .diary-item .diary-item__body').first().tap()
+    await back(page, await audit(page, 'community-circle-info', (s) => s.locator('.diary__author'), 'community-circle-infoCont'))
+    await feed.locator('[data-pane="newest"] .diary-item .diary-item__author').first().tap()
+    await back(page, await audit(page, 'community-circle-homepage', (s) => s.locator('.homepage__name')))
+    await community.locator('[data-segment="information-list_sub"]').tap()
+    await audit(page, 'community-webview', (s) => s.locator('[data-article-id]'), 'information-list_sub')
+    await shownScreen(page, 'information-list_sub').locator('[data-article-id]').first().tap()
+    await back(page, await audit(page, 'community-information-info', (s) => s.locator('h2')))
+
+    const login = await openLoginFromTab(page)
+    await audit(page, 'page-login')
+    await login.getByRole('button', { name: '立即注册', exact: true }).tap()
+    await back(page, await audit(page, 'reg'))
+    await login.getByText('忘记密码?', { exact: true }).tap()
+    await back(page, await audit(page, 'forget_password'))
+  })
+
+  test('signed in: the centre and every screen it opens', async ({ page, ownApp }) => {
+    test.setTimeout(120_000)
+    await launch(page, ownApp.baseURL)
+    await passwordLogin(page, await openLoginFromTab(page), LIN.mobile, LIN.password)
+    await expect(screen(page, 'page-login')).toHaveCount(0)
+    const centre = await openCentre(page)
+    await audit(page, 'account-webview', (s) => s.locator('.centre__name'))
+
+    const orders = await tapEntry(page, centre, 'account-orderForm-index', (s) => s.locator('.order-card'))
+    await orders.locator('.order-card').filter({ hasText: '实付款' }).first().locator('.order-card__foot').tap()
+    await back(page, await audit(page, 'account-orderForm-info', (s) => s.locator('.van-cell')))
+    await orders.locator('.order-card').filter({ hasText: '待付款' }).first().locator('.order-card__foot').tap()
+    const payment = await audit(page, 'server-serving-payment', (s) => s.getByRole('button', { name: '立即支付', exact: true }))
+    await payment.getByRole('button', { name: '立即支付', exact: true }).tap()
+    await auditPopup(page, '.sandbox-sheet')
+    await page.getByRole('dialog', { name: '微信支付（沙箱）' }).getByRole('button', { name: '确认支付', exact: true }).tap()
+    const result = await audit(page, 'pay-msg', (s) => s.getByRole('heading', { name: '支付成功' }))
+    await back(page, result)
+    await back(page, orders)
+
+    for (const id of ['account-circle-fans', 'account-circle-attention', 'account-archives-health', 'account-archives-beautiful', 'account-collect-index', 'account-messageCenter-news', 'account-more-propose']) {
+      await back(page, await tapEntry(page, centre, id))
+    }
+
+    const books = await tapEntry(page, centre, 'account-circle-diary', (s) => s.locator('.book-row'))
+    await books.locator('.book-row').first().tap()
+    const book = await audit(page, 'account-circle-diaryInfo')
+    await book.getByRole('button', { name: '写日记', exact: true }).tap()
+    await back(page, await audit(page, 'account-circle-writeDiary'))
+    await back(page, book)
+    await books.getByRole('button', { name: '写日记', exact: true }).tap()
+    await back(page, await audit(page, 'account-circle-newDiary'))
+    await back(page, books)
+
+    const points = await tapEntry(page, centre, 'account-generalize-integral', (s) => s.locator('.points__balance'))
+    await points.getByRole('button', { name: '积分记录' }).tap()
+    await back(page, await audit(page, 'account-generalize-integralMore', (s) => s.locator('.points-item')))
+    await back(page, points)
+    await back(page, await tapEntry(page, centre, 'account-generalize-QRcode'))
+
+    await centre.getByRole('button', { name: '设置' }).tap()
+    const settings = await audit(page, 'more-setting')
+    await settings.getByText('关于Veloria国际', { exact: true }).tap()
+    await audit(page, 'more-setting', (s) => s.locator('video'))
+  })
+})
+
+async function auditPopup(page: Page, selector: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).include(selector).analyze()
+  const found = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ screen: selector, rule: v.id, impact: v.impact ?? '', targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
+  expect.soft(found, `axe on ${selector}`).toEqual([])
+}
