@@ -113,9 +113,24 @@ test.describe('accessibility', () => {
     await back(page, result)
     await back(page, orders)
 
-    for (const id of ['account-circle-fans', 'account-circle-attention', 'account-archives-health', 'account-archives-beautiful', 'account-collect-index', 'account-messageCenter-news', 'account-more-propose']) {
+    for (const id of ['account-circle-fans', 'account-circle-attention', 'account-archives-health', 'account-archives-beautiful', 'account-messageCenter-news', 'account-more-propose']) {
       await back(page, await tapEntry(page, centre, id))
     }
+    const collect = await tapEntry(page, centre, 'account-collect-index', (s) => s.locator('[data-collection-id]'))
+    for (const name of ['服务', '资讯']) {
+      await collect.getByRole('tab', { name }).tap()
+      await expect(collect.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+      await audit(page, 'account-collect-index')
+    }
+    await collect.getByRole('button', { name: '编辑' }).tap()
+    await audit(page, 'account-collect-index', (s) => s.locator('.van-checkbox'))
+    await collect.getByRole('button', { name: '取消' }).tap()
+    await back(page, collect)
+
+    await centre.getByRole('button', { name: '修改头像' }).tap()
+    await auditPopup(page, '.van-action-sheet')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.van-action-sheet')).toBeHidden()
 
     const books = await tapEntry(page, centre, 'account-circle-diary', (s) => s.locator('.book-row'))
     await books.locator('.book-row').first().tap()
@@ -124,7 +139,11 @@ test.describe('accessibility', () => {
     await back(page, await audit(page, 'account-circle-writeDiary'))
     await back(page, book)
     await books.getByRole('button', { name: '写日记', exact: true }).tap()
-    await back(page, await audit(page, 'account-circle-newDiary'))
+    const create = await audit(page, 'account-circle-newDiary')
+    await create.locator('.van-cell').filter({ hasText: '公开日记' }).tap()
+    await auditPopup(page, '.van-action-sheet')
+    await page.keyboard.press('Escape')
+    await back(page, create)
     await back(page, books)
 
     const points = await tapEntry(page, centre, 'account-generalize-integral', (s) => s.locator('.points__balance'))
@@ -138,9 +157,117 @@ test.describe('accessibility', () => {
     await settings.getByText('关于Veloria国际', { exact: true }).tap()
     await audit(page, 'more-setting', (s) => s.locator('video'))
   })
+
+  test('the guide of a first launch; a confirm dialog, the login-to-go-on screen, the sandbox\'s sign-in sheet and the binding screen', async ({ page }) => {
+    await page.goto('/')
+    await audit(page, 'guide', (s) => s.locator('img'))
+
+    await launch(page)
+    await tab(page, 'server-webview').tap()
+    await shownScreen(page, 'server-webview').locator('[data-type-id]').first().tap()
+    const list = await audit(page, 'server-serving-list', (s) => s.locator('.service-row'))
+    await list.locator('.service-row').filter({ hasText: '￥' }).first().tap()
+    const detail = await audit(page, 'server-serving-info', (s) => s.getByRole('button', { name: '立即购买', exact: true }))
+    await detail.getByRole('button', { name: '立即购买', exact: true }).tap()
+    await auditPopup(page, '.van-dialog')
+    await page.locator('.van-dialog').getByRole('button', { name: '立即登录', exact: true }).tap()
+    await audit(page, 'page-loginBack')
+
+    await launch(page)
+    const login = await openLoginFromTab(page)
+    await login.locator('[data-service="weixin"]').tap()
+    const sheet = page.getByRole('dialog', { name: '微信授权（沙箱）' })
+    await expect(sheet.getByText('陈思琪', { exact: true })).toBeVisible()
+    await auditPopup(page, '.sandbox-sheet')
+    await sheet.getByText('陈思琪', { exact: true }).tap()
+    await sheet.getByRole('button', { name: '同意授权', exact: true }).tap()
+    await page.locator('.van-dialog').getByRole('button', { name: '是', exact: true }).tap()
+    await audit(page, 'login-bindLogin')
+  })
+
+  test('by keyboard alone: the tab bar, the community\'s segments, a service and its share sheet; covered screens are out of reach', async ({ page }) => {
+    await launch(page)
+    await expect(shownScreen(page, 'home-webview').locator('[data-tile="1"]')).toBeVisible()
+    await tabTo(page, tab(page, 'home-webview'))
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.press('ArrowRight')
+    await expect(tab(page, 'community-webview')).toBeFocused()
+    await expect(tab(page, 'community-webview')).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(() => screenOnTop(page)).toBe('activity-list_sub')
+
+    const community = shownScreen(page, 'community-webview')
+    await tabTo(page, community.getByRole('tab', { name: '活动' }))
+    await page.keyboard.press('ArrowLeft')
+    await expect(community.getByRole('tab', { name: '圈子' })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(() => screenOnTop(page)).toBe('circle-list_sub')
+
+    // Back from the segments, round to the end of the page: the tab bar.
+    await tabTo(page, tab(page, 'community-webview'), 'Shift+Tab')
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => screenOnTop(page)).toBe('server-webview')
+    await tabTo(page, shownScreen(page, 'server-webview').locator('[data-type-id]').first())
+    await page.keyboard.press('Enter')
+    const list = shownScreen(page, 'server-serving-list')
+    await expect(list.locator('.service-row').first()).toBeVisible()
+    await tabTo(page, list.locator('.service-row').first())
+    await page.keyboard.press('Enter')
+    const detail = shownScreen(page, 'server-serving-info')
+    await expect(detail.locator('footer')).toBeVisible()
+
+    // Tab goes round the detail alone: the list, the services tab and the tab bar beneath are inert.
+    const reached = new Set<string>()
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab')
+      reached.add(await page.evaluate(() => document.activeElement?.closest('[data-screen-id]')?.getAttribute('data-screen-id') ?? document.activeElement?.tagName ?? ''))
+    }
+    expect([...reached].filter((where) => where !== 'BODY')).toEqual(['server-serving-info'])
+
+    const share = detail.getByRole('button', { name: '分享', exact: true })
+    await tabTo(page, share)
+    await page.keyboard.press('Enter')
+    const targets = page.locator('.van-share-sheet')
+    await expect(targets).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.van-share-sheet') !== null)).toBe(true)
+    await tabTo(page, targets.getByRole('button', { name: /朋友圈/ }))
+    await page.keyboard.press('Escape')
+    await expect(targets).toBeHidden()
+    await expect(share).toBeFocused()
+
+    await page.keyboard.press('Enter')
+    await tabTo(page, targets.getByRole('button', { name: /朋友圈/ }))
+    await page.keyboard.press('Enter')
+    const sandbox = page.getByRole('dialog', { name: '分享（沙箱）' })
+    await expect(sandbox).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.sandbox-sheet') !== null)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(sandbox).toBeHidden()
+  })
+
+  test('toasts are read out through a polite live region; zooming is allowed', async ({ page }) => {
+    await launch(page)
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/)
+    const login = await openLoginFromTab(page)
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    const region = page.getByRole('status')
+    await expect(region).toHaveAttribute('aria-live', 'polite')
+    await expect(region).toHaveText('用户名错误')
+    await expect(page.locator('.van-toast')).toHaveAttribute('aria-hidden', 'true')
+  })
 })
 
+/** Presses Tab (at most 60 times) until `target` has the focus. */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return
+    await page.keyboard.press(key)
+  }
+  await expect(target).toBeFocused()
+}
+
 async function auditPopup(page: Page, selector: string): Promise<void> {
+  // Colours are judged once the popup has faded in.
+  await page.locator(selector).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).include(selector).analyze()
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -3,6 +3,7 @@ import { createWebPlatform } from './platform/web'
 import { dismissTop } from './platform/web/layers'
 import { bootApp, resolveServerRoot } from './shell/boot'
 import { createPageLoader } from './shell/pages'
+import { moveBetweenTabs } from './ui/tabKeys'
 
 const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT as string | undefined, location.origin)
 const platform = createWebPlatform({ serverRoot })
@@ -15,3 +16,4 @@ bootApp({
   dismissTop,
   win: window,
 })
+document.addEventListener('keydown', moveBetweenTabs)

@@ -307,6 +307,24 @@ describe('screen stack', () => {
     expect(a.stack.front()?.id).toBe('home-webview')
   })
 
+  it('makes every shown layer under the front one inert, and tells who is in front, as screens open and close', async () => {
+    const a = makeApp()
+    const fronts: (string | null)[] = []
+    const root = document.createElement('div')
+    document.body.append(root)
+    const stack = createScreenStack({ root, core: a.core, platform: a.t.platform, loadPage: () => Promise.resolve({ render: () => null }), isBaseLayer: isTabScreen, onFront: (id) => { fronts.push(id) } })
+    const inert = () => [...root.querySelectorAll<HTMLElement>('.screen')].map((el) => `${el.dataset.screenId}${el.hasAttribute('inert') ? ' inert' : ''}`)
+    stack.open('page/home/home', 'home-webview')
+    stack.open('page/server/serving/list', 'server-serving-list', { animation: 'slide-in-right' })
+    stack.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
+    expect(inert()).toEqual(['home-webview inert', 'server-serving-list inert', 'server-serving-info'])
+    stack.close('server-serving-info', 'slide-out-right')
+    expect(inert()).toEqual(['home-webview inert', 'server-serving-list', 'server-serving-info'])
+    stack.hide('server-serving-list')
+    expect(inert()).toEqual(['home-webview', 'server-serving-list', 'server-serving-info'])
+    expect(fronts).toEqual(['home-webview', 'server-serving-list', 'server-serving-info', 'server-serving-list', 'home-webview'])
+  })
+
   it('places a sub-screen inside its parent and closes it with the parent', async () => {
     const Parent = defineComponent({
       setup() {

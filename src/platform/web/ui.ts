@@ -13,6 +13,11 @@ const STAY_ON_POPSTATE = { closeOnPopstate: false }
 const CHOOSE = '请选择'
 const SHARE_TITLE = '分享到'
 
+/** The kit names its dialog by a text put where an element's ID belongs: named by the text itself instead. */
+function named(text: string) {
+  return { 'aria-label': text, 'aria-labelledby': undefined }
+}
+
 const SHARE_TARGETS: { match: (c: ShareSheetChoice) => boolean, name: string, icon: string }[] = [
   { match: (c) => c.service === 'weixin' && c.scene === 'WXSceneTimeline', name: '朋友圈', icon: 'wechat-moments' },
   { match: (c) => c.service === 'weixin', name: '微信好友', icon: 'wechat' },
@@ -67,6 +72,7 @@ export function createWebUi(): Ui {
         dismissed: -1,
         render: (show, finish) => h(Dialog, {
           ...STAY_ON_POPSTATE,
+          ...named(title || message),
           show,
           title: title || undefined,
           message,
@@ -93,6 +99,7 @@ export function createWebUi(): Ui {
         dismissed: undefined,
         render: (show, finish) => h(Dialog, {
           ...STAY_ON_POPSTATE,
+          ...named(title || message),
           show,
           title: title || undefined,
           message,
