@@ -85,6 +85,18 @@ test.describe('screen addresses', () => {
     await expectOnTop(page, 'home-webview', '')
   })
 
+  test('a link followed while the app runs opens its screen over the one on top', async ({ page }) => {
+    await launch(page)
+    await tab(page, 'server-webview').tap()
+    await expectOnTop(page, 'server-webview', '#/server/list_main')
+    // As an <a href> in a page or an address typed in: a new entry the browser makes itself.
+    await page.evaluate(() => { location.hash = '#/more/about' })
+    await expect(shownScreen(page, 'more-about')).toBeVisible()
+    await expectOnTop(page, 'more-about', '#/more/about')
+    await page.goBack()
+    await expectOnTop(page, 'server-webview', '#/server/list_main')
+  })
+
   test('an unknown address opens home', async ({ page }) => {
     await openAt(page, '#/server/serving/info?id=nothing')
     await expectOnTop(page, 'home-webview', '')
