@@ -66,9 +66,12 @@ test.describe('screen addresses', () => {
     await page.reload()
     await expect(shownScreen(page, 'server-serving-info').locator('.service-detail__title')).toHaveText(SERVICE)
     await expectOnTop(page, 'server-serving-info', address)
+    // Back steps over the entries of the page before the reload without loading the page again.
+    await page.evaluate(() => { Object.assign(window, { __sameDocument: true }) })
     await page.goBack()
     await expectOnTop(page, 'home-webview', '')
     await expect(screen(page, 'server-serving-info')).toBeHidden()
+    expect(await page.evaluate(() => (window as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
   })
 
   test('a link to a diary opens it over home, and back returns home', async ({ page, app }) => {
