@@ -65,15 +65,15 @@ type InferFields<F> = Flat<
 export type Infer<S> =
   S extends { kind: 'string' } ? string
     : S extends { kind: 'number' } ? number
-      : S extends { kind: 'boolean' } ? boolean
-        : S extends { kind: 'null' } ? null
-          : S extends { kind: 'unknown' } ? unknown
-            : S extends { kind: 'literal', value: infer V } ? V
-              : S extends { kind: 'array', of: infer E } ? Infer<E>[]
-                : S extends { kind: 'union', of: readonly (infer E)[] } ? Infer<E>
-                  : S extends { kind: 'object', fields: infer F, open: infer O }
-                    ? O extends true ? Flat<InferFields<F> & { [other: string]: unknown }> : InferFields<F>
-                    : never
+    : S extends { kind: 'boolean' } ? boolean
+    : S extends { kind: 'null' } ? null
+    : S extends { kind: 'unknown' } ? unknown
+    : S extends { kind: 'literal', value: infer V } ? V
+    : S extends { kind: 'array', of: infer E } ? Infer<E>[]
+    : S extends { kind: 'union', of: readonly (infer E)[] } ? Infer<E>
+    : S extends { kind: 'object', fields: infer F, open: infer O }
+      ? O extends true ? Flat<InferFields<F> & { [other: string]: unknown }> : InferFields<F>
+      : never
 
 /** True when the two types are the same, optional fields and nested records included. */
 export type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends (<T>() => T extends B ? 1 : 2) ? true : false
