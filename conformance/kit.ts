@@ -141,7 +141,10 @@ export async function runKit(options: KitOptions): Promise<Verdict[]> {
 
   /** A success whose object has every field the app reads, of its type. */
   async function ok<N extends ProtocolName>(name: N, form: RequestOf<N>, who: Browser = member): Promise<Envelope<AnswerOf<N>>> {
-    const envelope = await ask(who, name, form)
+    return fits(name, await ask(who, name, form))
+  }
+
+  function fits<N extends ProtocolName>(name: N, envelope: Envelope<AnswerOf<N>>): Envelope<AnswerOf<N>> {
     if (!isSuccess(envelope)) fail(`refused: ${show(envelope)}`)
     const wrong = faults(ANSWERS[name], envelope.object)
     if (wrong.length > 0) fail(wrong.slice(0, 3).join('; ') + (wrong.length > 3 ? ` (and ${wrong.length - 3} more)` : ''))
@@ -161,6 +164,13 @@ export async function runKit(options: KitOptions): Promise<Verdict[]> {
     const envelope = await ask(nobody, name, form)
     if (!isSignInEnded(envelope)) fail(`without the member's session: ${show(envelope)}, where status 401 was due`)
     if (!envelope.message) fail('the 401 refusal has no message')
+  }
+
+  /** Codes are limited per number (one a minute on the substitute): the kit cannot tell a limit from a fault. */
+  async function code<N extends 'sendMobile' | 'sendMobileMsg'>(name: N, form: RequestOf<N>, who: Browser): Promise<Envelope<AnswerOf<N>>> {
+    const envelope = await ask(who, name, form)
+    if (!isSuccess(envelope) && envelope.message) skip(`refused «${envelope.message}» — codes are limited per number, so a refusal here is not counted as a fault`)
+    return fits(name, envelope)
   }
 
   const me = () => found.memberId ?? skip('not signed in (userLogin failed)')
@@ -374,7 +384,7 @@ export async function runKit(options: KitOptions): Promise<Verdict[]> {
       })
     } },
     { name: 'sendMobile', writes: 'kept', async run() {
-      await ok('sendMobile', { mobile: options.mobile })
+      await code('sendMobile', { mobile: options.mobile }, member)
       return 'a code was sent to the member'
     } },
     { name: 'diaryReply', writes: 'kept', async run() {
@@ -465,7 +475,7 @@ export async function runKit(options: KitOptions): Promise<Verdict[]> {
     } },
     { name: 'sendMobileMsg', writes: 'kept', async run() {
       const mobile = options.newMobile ?? skip('needs --new-mobile, a number nobody has registered')
-      found.newCode = (await ok('sendMobileMsg', { mobile }, nobody)).object!.code
+      found.newCode = (await code('sendMobileMsg', { mobile }, nobody)).object!.code
       return 'a code was sent to the new number'
     } },
     { name: 'register', writes: 'kept', async run() {

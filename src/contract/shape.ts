@@ -93,6 +93,11 @@ function describe(shape: Shape): string {
   }
 }
 
+function sameType(shape: Shape, value: unknown): boolean {
+  if (shape.kind === 'literal') return typeof shape.value === typeof value
+  return shape.kind === typeOf(value)
+}
+
 /** Arrays longer than this are judged by their first elements. */
 const ELEMENTS_CHECKED = 50
 
@@ -108,7 +113,12 @@ export function faults(shape: Shape, value: unknown, path = 'object'): string[] 
     case 'string': case 'number': case 'boolean':
       return typeof value === shape.kind && !(typeof value === 'number' && !Number.isFinite(value)) ? [] : wrong()
     case 'literal': return value === shape.value ? [] : [`${path}: ${describe(shape)} expected, ${JSON.stringify(value)} found`]
-    case 'union': return shape.of.some((s) => faults(s, value, path).length === 0) ? [] : wrong()
+    case 'union': {
+      if (shape.of.some((s) => faults(s, value, path).length === 0)) return []
+      // A record inside a nullable record is judged field by field.
+      const alike = shape.of.filter((s) => sameType(s, value))
+      return alike.length === 1 ? faults(alike[0]!, value, path) : wrong()
+    }
     case 'array':
       if (!Array.isArray(value)) return wrong()
       return value.slice(0, ELEMENTS_CHECKED).flatMap((element, i) => faults(shape.of, element, `${path}[${i}]`))
