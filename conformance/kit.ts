@@ -96,7 +96,6 @@ function envelopeOf(status: number, text: string): Envelope {
 
 interface Found {
   memberId?: string
-  userName?: string
   serviceTypeId?: string
   service?: { id: string, sold: boolean }
   serviceIds?: string[]
@@ -174,7 +173,6 @@ export async function runKit(options: KitOptions): Promise<Verdict[]> {
   }
 
   const me = () => found.memberId ?? skip('not signed in (userLogin failed)')
-  const signedIn = () => { me() }
   const need = <T>(value: T | undefined, what: string): T => value ?? skip(`no ${what} to ask about`)
   const firstOf = <T>(list: T[] | null | undefined): T | undefined => list?.[0]
 
@@ -191,7 +189,6 @@ export async function runKit(options: KitOptions): Promise<Verdict[]> {
       const answer = await ok('userLogin', { mobile: options.mobile, password: options.password, openId: '' })
       if (!member.hasCookies()) fail('signed in without setting a session cookie')
       found.memberId = answer.object!.userId
-      found.userName = answer.object!.userName
       return `signed in as ${answer.object!.userId}`
     } },
     { name: 'checkLogin', async run() {
@@ -461,7 +458,7 @@ export async function runKit(options: KitOptions): Promise<Verdict[]> {
       await ok('setDiaryStatus', { userId, diaryId, status: 0 })
     } },
     { name: 'upload', writes: 'kept', async run() {
-      signedIn()
+      me()
       const form = new FormData()
       form.append('model', 'app/circle')
       form.append('file', new Blob([PIXEL], { type: 'image/png' }), 'pixel.png')
