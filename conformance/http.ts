@@ -19,14 +19,13 @@ export class Browser {
     const headers: Record<string, string> = {}
     if (typeof body === 'string') headers['content-type'] = 'application/x-www-form-urlencoded'
     if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ')
-    const response = await fetch(url, { method: 'POST', body, headers, redirect: 'manual', signal: AbortSignal.timeout(this.timeoutMs) })
-    for (const line of response.headers.getSetCookie()) this.take(line)
-    return { status: response.status, text: await response.text() }
-  }
-
-  async get(url: string): Promise<Answer> {
-    const response = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(this.timeoutMs) })
-    return { status: response.status, text: await response.text() }
+    try {
+      const response = await fetch(url, { method: 'POST', body, headers, redirect: 'manual', signal: AbortSignal.timeout(this.timeoutMs) })
+      for (const line of response.headers.getSetCookie()) this.take(line)
+      return { status: response.status, text: await response.text() }
+    } catch (error) {
+      throw new Error(`no answer from ${url}: ${reasonOf(error, this.timeoutMs)}`, { cause: error })
+    }
   }
 
   private take(line: string): void {
@@ -39,4 +38,12 @@ export class Browser {
     if (gone) this.cookies.delete(name)
     else this.cookies.set(name, value)
   }
+}
+
+/** What the app would count as a network failure, in a few words. */
+function reasonOf(error: unknown, timeoutMs: number): string {
+  if (error instanceof DOMException && error.name === 'TimeoutError') return `no answer within ${timeoutMs} ms`
+  const cause = error instanceof Error ? error.cause : undefined
+  if (cause instanceof Error) return 'code' in cause ? String(cause.code) : cause.message
+  return error instanceof Error ? error.message : String(error)
 }
