@@ -67,11 +67,11 @@ function encode(name: ProtocolName, form: Record<string, unknown>): string {
   const fields = PROTOCOL[name].fields as Fields | null
   const body = new URLSearchParams()
   for (const [field, value] of Object.entries(form)) {
-    const spec = fields?.[field]
-    if (fields && !spec) throw new Error(`${name}: the table has no field ${field}`)
+    const declared = fields?.[field]
+    if (fields && !declared) throw new Error(`${name}: the table has no field ${field}`)
     const text = value === undefined || value === null ? '' : String(value)
-    if (spec && (text.length > spec.max || (spec.kind === 'digits' && !/^\d*$/.test(text)))) {
-      throw new Error(`${name}: ${field} = ${JSON.stringify(text)} is not ${spec.kind} of at most ${spec.max}`)
+    if (declared && (text.length > declared.max || (declared.kind === 'digits' && !/^\d*$/.test(text)))) {
+      throw new Error(`${name}: ${field} = ${JSON.stringify(text)} is not ${declared.kind} of at most ${declared.max}`)
     }
     body.append(field, text)
   }
