@@ -2,6 +2,7 @@ import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import { dismissTop } from './platform/web/layers'
 import { bootApp, resolveServerRoot } from './shell/boot'
+import { windowHistory } from './shell/history'
 import { createPageLoader } from './shell/pages'
 import { moveBetweenTabs } from './ui/tabKeys'
 
@@ -14,6 +15,6 @@ bootApp({
   serverRoot,
   loadPage: createPageLoader(),
   dismissTop,
-  win: window,
+  history: windowHistory(window),
 })
 document.addEventListener('keydown', moveBetweenTabs)
