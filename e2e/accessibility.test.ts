@@ -205,7 +205,11 @@ test.describe('accessibility', () => {
     await tabTo(page, tab(page, 'community-webview'), 'Shift+Tab')
     await page.keyboard.press('ArrowLeft')
     await expect.poll(() => screenOnTop(page)).toBe('server-webview')
-    await tabTo(page, shownScreen(page, 'server-webview').locator('[data-type-id]').first())
+    // The pane swiped away is out of reach too: only the shown pane's banners take the focus.
+    const services = shownScreen(page, 'server-webview')
+    await expect(services.locator('[role="tabpanel"]:not([inert]) [data-type-id]').first()).toBeVisible()
+    await expect(services.locator('[role="tabpanel"][inert]')).toHaveCount(1)
+    await tabTo(page, services.locator('[data-type-id]').first())
     await page.keyboard.press('Enter')
     const list = shownScreen(page, 'server-serving-list')
     await expect(list.locator('.service-row').first()).toBeVisible()
