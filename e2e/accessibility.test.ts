@@ -153,7 +153,14 @@ test.describe('accessibility', () => {
     await back(page, await tapEntry(page, centre, 'account-generalize-QRcode'))
 
     await centre.getByRole('button', { name: '设置' }).tap()
-    const settings = await audit(page, 'more-setting')
+    const settings = await audit(page, 'more-setting', (s) => s.locator('.setting__profile'))
+    await settings.locator('.setting__profile').tap()
+    await audit(page, 'more-setting', (s) => s.getByPlaceholder('请输入性别'))
+    await settings.getByPlaceholder('请输入性别').tap()
+    await auditPopup(page, '.van-popup:has(.van-picker)')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.van-picker')).toBeHidden()
+    await settings.getByRole('button', { name: '返回', exact: true }).tap()
     await settings.getByText('关于Veloria国际', { exact: true }).tap()
     await audit(page, 'more-setting', (s) => s.locator('video'))
   })
@@ -217,12 +224,14 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Enter')
     const detail = shownScreen(page, 'server-serving-info')
     await expect(detail.locator('footer')).toBeVisible()
+    // The focus came along to the detail, as a screen reader's reading does.
+    await expect.poll(() => focusedScreen(page)).toBe('server-serving-info')
 
     // Tab goes round the detail alone: the list, the services tab and the tab bar beneath are inert.
     const reached = new Set<string>()
     for (let i = 0; i < 25; i++) {
       await page.keyboard.press('Tab')
-      reached.add(await page.evaluate(() => document.activeElement?.closest('[data-screen-id]')?.getAttribute('data-screen-id') ?? document.activeElement?.tagName ?? ''))
+      reached.add(await focusedScreen(page))
     }
     expect([...reached].filter((where) => where !== 'BODY')).toEqual(['server-serving-info'])
 
@@ -245,6 +254,12 @@ test.describe('accessibility', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.sandbox-sheet') !== null)).toBe(true)
     await page.keyboard.press('Escape')
     await expect(sandbox).toBeHidden()
+
+    // Back: the list comes to the front with the focus on the row that opened the detail.
+    await tabTo(page, detail.getByRole('button', { name: '返回', exact: true }))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => screenOnTop(page)).toBe('server-serving-list')
+    await expect(list.locator('.service-row').first()).toBeFocused()
   })
 
   test('toasts are read out through a polite live region; zooming is allowed', async ({ page }) => {
@@ -259,6 +274,11 @@ test.describe('accessibility', () => {
     await expect(page.locator('.van-toast')).toHaveAttribute('aria-hidden', 'true')
   })
 })
+
+/** The screen holding the focus (its tag name when none does). */
+function focusedScreen(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.closest('[data-screen-id]')?.getAttribute('data-screen-id') ?? document.activeElement?.tagName ?? '')
+}
 
 /** Presses Tab (at most 60 times) until `target` has the focus. */
 async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {

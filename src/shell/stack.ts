@@ -144,6 +144,8 @@ interface Screen {
   /** Bumped by every visibility change, so that a stale animation end does nothing. */
   motion: number
   z: number
+  /** What had the focus in this screen when another screen covered it. */
+  lastFocus: HTMLElement | null
 }
 
 export function createScreenStack(options: StackOptions): ShellStack {
@@ -175,13 +177,22 @@ export function createScreenStack(options: StackOptions): ShellStack {
   }
 
   // Layers under the front one are covered: neither a screen reader nor the keyboard reaches them.
-  function markCovered(): void {
+  // A focus left in a screen that is now covered or leaving goes to the screen in front: back to
+  // where it was when that screen was covered, else to the screen's layer itself.
+  function markCovered(focusLeft = false): void {
     if (destroyed) return
     const top = frontScreen()
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
     for (const s of screens.values()) {
       if (s.parent || !s.el) continue
-      if (s === top || !s.visible) s.el.removeAttribute('inert')
-      else s.el.setAttribute('inert', '')
+      const covered = s !== top && s.visible
+      if (covered && !s.el.hasAttribute('inert') && active && s.el.contains(active)) s.lastFocus = active
+      s.el.toggleAttribute('inert', covered)
+    }
+    if (top?.el && (focusLeft || (active && root.contains(active) && !top.el.contains(active)))) {
+      const back = top.lastFocus
+      top.lastFocus = null
+      ;(back?.isConnected && top.el.contains(back) ? back : top.el).focus({ preventScroll: true })
     }
     options.onFront?.(top?.id ?? null)
   }
@@ -213,6 +224,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
 
   function setVisible(s: Screen, visible: boolean, animation: Animation | undefined): void {
     if (s.closed || !s.el) return
+    let heldFocus = false
     if (visible) {
       const anim = entering(animation)
       bringToFront(s)
@@ -227,10 +239,11 @@ export function createScreenStack(options: StackOptions): ShellStack {
       } else s.motion++
     } else {
       if (!s.visible) return
+      heldFocus = s.el.contains(document.activeElement)
       s.visible = false
       animate(s, leaving(animation), () => { if (!s.visible && s.el) s.el.hidden = true })
     }
-    markCovered()
+    markCovered(heldFocus)
     changed()
   }
 
@@ -277,7 +290,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       visible: false,
       seen: ref(false),
       get closed() { return life.closed },
-      shownWith: 'none' as Animation, motion: 0, z: 0,
+      shownWith: 'none' as Animation, motion: 0, z: 0, lastFocus: null,
     } as unknown as Screen
     Object.assign(s, {
       handle: {
@@ -297,6 +310,8 @@ export function createScreenStack(options: StackOptions): ShellStack {
     el.className = s.parent ? 'screen screen--sub' : isBase(s.id) ? 'screen screen--base' : 'screen'
     el.dataset.screenId = s.id
     if (s.page) el.dataset.page = s.page
+    // The focus can be put on a screen that comes to the front.
+    if (!s.parent) el.tabIndex = -1
     el.hidden = true
     el.style.top = s.placement?.top ?? '0px'
     el.style.bottom = s.placement?.bottom ?? '0px'
@@ -487,9 +502,11 @@ export function createScreenStack(options: StackOptions): ShellStack {
     }
     const anim = s.visible ? leaving(animation) : 'none'
     const wasVisible = s.visible
+    // Without an animation the layer goes at once, and the focus it held with it.
+    const heldFocus = s.el?.contains(document.activeElement) === true
     s.visible = false
     animate(s, anim, finish)
-    markCovered()
+    markCovered(heldFocus)
     if (wasVisible) changed()
   }
 
