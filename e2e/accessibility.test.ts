@@ -21,6 +21,7 @@ async function audit(page: Page, id: string, ready?: (s: Locator) => Locator, to
   await expect.poll(() => screenOnTop(page)).toBe(top)
   await expect(shown).not.toHaveClass(/screen--(slide|pop|fade)-/)
   if (ready) await expect(ready(shown).first()).toBeVisible()
+  await settled(shown)
   let builder = new AxeBuilder({ page }).withTags(TAGS).include(`[data-screen-id="${id}"]:not([hidden])`)
   if (TAB_SCREENS.has(id)) builder = builder.include('.shell__bar')
   const { violations } = await builder.analyze()
@@ -29,6 +30,23 @@ async function audit(page: Page, id: string, ready?: (s: Locator) => Locator, to
     .map((v) => ({ screen: id, rule: v.id, impact: v.impact ?? '', targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
   expect.soft(found, `axe on ${id}`).toEqual([])
   return shown
+}
+
+/** Colours are judged once what moves in has finished moving (endless spinners aside). */
+async function settled(where: Locator): Promise<void> {
+  await where.evaluate((el) => Promise.all(el.getAnimations({ subtree: true })
+    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => a.finished)))
+}
+
+/** Signs 林晓雨 in from the tab and checks the personal centre. */
+async function signIn(page: Page, baseURL: string): Promise<Locator> {
+  await launch(page, baseURL)
+  await passwordLogin(page, await openLoginFromTab(page), LIN.mobile, LIN.password)
+  await expect(screen(page, 'page-login')).toHaveCount(0)
+  const centre = await openCentre(page)
+  await audit(page, 'account-webview', (s) => s.locator('.centre__name'))
+  return centre
 }
 
 async function back(page: Page, from: Locator): Promise<void> {
@@ -93,13 +111,10 @@ test.describe('accessibility', () => {
     await back(page, await audit(page, 'forget_password'))
   })
 
-  test('signed in: the centre and every screen it opens', async ({ page, ownApp }) => {
-    test.setTimeout(120_000)
-    await launch(page, ownApp.baseURL)
-    await passwordLogin(page, await openLoginFromTab(page), LIN.mobile, LIN.password)
-    await expect(screen(page, 'page-login')).toHaveCount(0)
-    const centre = await openCentre(page)
-    await audit(page, 'account-webview', (s) => s.locator('.centre__name'))
+  // Its own service: an order gets paid.
+  test('signed in: the centre, orders and a payment, the lists and archives, messages, feedback, favourites', async ({ page, ownApp }) => {
+    test.setTimeout(90_000)
+    const centre = await signIn(page, ownApp.baseURL)
 
     const orders = await tapEntry(page, centre, 'account-orderForm-index', (s) => s.locator('.order-card'))
     await orders.locator('.order-card').filter({ hasText: '实付款' }).first().locator('.order-card__foot').tap()
@@ -126,7 +141,11 @@ test.describe('accessibility', () => {
     await audit(page, 'account-collect-index', (s) => s.locator('.van-checkbox'))
     await collect.getByRole('button', { name: '取消' }).tap()
     await back(page, collect)
+  })
 
+  test('signed in: the avatar sheet, diary books and their writing, points, the promotion card, settings with the profile and about', async ({ page, app }) => {
+    test.setTimeout(90_000)
+    const centre = await signIn(page, app.baseURL)
     await centre.getByRole('button', { name: '修改头像' }).tap()
     await auditPopup(page, '.van-action-sheet')
     await page.keyboard.press('Escape')
@@ -290,8 +309,7 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
 }
 
 async function auditPopup(page: Page, selector: string): Promise<void> {
-  // Colours are judged once the popup has faded in.
-  await page.locator(selector).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await settled(page.locator(selector))
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).include(selector).analyze()
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -192,9 +192,18 @@ export function createScreenStack(options: StackOptions): ShellStack {
     if (top?.el && (focusLeft || (active && root.contains(active) && !top.el.contains(active)))) {
       const back = top.lastFocus
       top.lastFocus = null
-      ;(back?.isConnected && top.el.contains(back) ? back : top.el).focus({ preventScroll: true })
+      if (back?.isConnected && top.el.contains(back)) back.focus({ preventScroll: true })
+      else focusLayer(top.el)
     }
     options.onFront?.(top?.id ?? null)
+  }
+
+  // A layer takes the focus only for as long as it holds it: a focusable layer would take every
+  // tap on its plain content.
+  function focusLayer(el: HTMLElement): void {
+    el.tabIndex = -1
+    el.addEventListener('blur', () => { el.removeAttribute('tabindex') }, { once: true })
+    el.focus({ preventScroll: true })
   }
 
   function bringToFront(s: Screen): void {
@@ -310,8 +319,6 @@ export function createScreenStack(options: StackOptions): ShellStack {
     el.className = s.parent ? 'screen screen--sub' : isBase(s.id) ? 'screen screen--base' : 'screen'
     el.dataset.screenId = s.id
     if (s.page) el.dataset.page = s.page
-    // The focus can be put on a screen that comes to the front.
-    if (!s.parent) el.tabIndex = -1
     el.hidden = true
     el.style.top = s.placement?.top ?? '0px'
     el.style.bottom = s.placement?.bottom ?? '0px'

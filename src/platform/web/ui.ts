@@ -1,5 +1,5 @@
 import { ActionSheet, Button, Dialog, Overlay, Picker, Popup, ShareSheet, Toast, showToast } from 'vant'
-import { h, nextTick, ref } from 'vue'
+import { h, nextTick, ref, type VNode } from 'vue'
 import type { ShareSheetChoice, Ui } from '../types'
 import { openLayer } from './layers'
 
@@ -162,6 +162,10 @@ export function createWebUi(): Ui {
         }, {
           default: () => h(Picker, {
             title,
+            // The kit lists the options as buttons in a <ul>: not a list to a screen reader, then.
+            onVnodeMounted: (vnode: VNode) => {
+              for (const column of (vnode.el as HTMLElement).querySelectorAll('.van-picker-column__wrapper')) column.setAttribute('role', 'presentation')
+            },
             columns: options.map((text, value) => ({ text, value })),
             modelValue: chosen.value,
             'onUpdate:modelValue': (value: number[]) => { chosen.value = value },
