@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { LoginMember, OAuthUserRecord } from '../../contract/account'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN } from '../../shell/registry'
-import { isUserRecord, loginWithPassword } from './signIn'
+import { identityOf, loginWithPassword } from './signIn'
 import { refusalToast } from '../../core/refusal'
 
 const CLOSE_AFTER_BIND_MS = 200
@@ -29,7 +29,7 @@ export function createBindLoginModel(ctx: ScreenContext) {
   })
 
   ctx.on('loadInit', (detail) => {
-    userInfo = isUserRecord(detail.userInfo) ? detail.userInfo : null
+    userInfo = identityOf(detail.userInfo)
   })
 
   ctx.onBack(back)

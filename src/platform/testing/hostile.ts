@@ -40,10 +40,11 @@ export function hostileValue(keys: readonly string[]): fc.Arbitrary<unknown> {
   const key = fc.oneof({ weight: 9, arbitrary: fc.constantFrom(...keys) }, { weight: 1, arbitrary: fc.constantFrom('__proto__', 'constructor', 'x') })
   const { value } = fc.letrec<{ value: unknown }>((tie) => ({
     value: fc.oneof(
-      { depthSize: 'small', withCrossShrink: true },
+      // bounded: past three levels only leaves, so no tree grows without end
+      { maxDepth: 3, withCrossShrink: true },
       leaf,
       fc.array(tie('value'), { maxLength: 4 }),
-      fc.dictionary(key, tie('value'), { maxKeys: 10 }),
+      fc.dictionary(key, tie('value'), { maxKeys: 6 }),
     ),
   }))
   return value
@@ -57,6 +58,28 @@ export function fieldNames(sources: readonly string[]): string[] {
   }
   return [...names].sort()
 }
+
+/**
+ * A real answer with garbage in it: any part may be swapped for a hostile value, dropped, or
+ * turned into another kind, so the broken fields sit where the screens read them.
+ */
+export function mutated(real: unknown, keys: readonly string[]): fc.Arbitrary<unknown> {
+  const swap = hostileValue(keys)
+  const walk = (value: unknown, depth: number): fc.Arbitrary<unknown> => {
+    let same: fc.Arbitrary<unknown> = fc.constant(value)
+    if (Array.isArray(value) && depth < 6) {
+      same = fc.tuple(...value.slice(0, 6).map((v) => walk(v, depth + 1)))
+    } else if (value !== null && typeof value === 'object' && depth < 6) {
+      const entries = Object.entries(value)
+      same = fc.tuple(...entries.map(([, v]) => fc.option(walk(v, depth + 1), { freq: 12, nil: DROPPED })))
+        .map((vs) => Object.fromEntries(entries.map(([k], i) => [k, vs[i]]).filter(([, v]) => v !== DROPPED)))
+    }
+    return fc.oneof({ weight: 8, arbitrary: same }, { weight: 1, arbitrary: swap })
+  }
+  return walk(real, 0)
+}
+
+const DROPPED = Symbol('dropped')
 
 export type HostileAnswer =
   | { kind: 'json', body: unknown }

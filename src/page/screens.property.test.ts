@@ -1,0 +1,194 @@
+/**
+ * Every screen, mounted as the shell mounts it, fed by a broken back end: whatever its requests
+ * are answered with, nothing escapes (no exception, no unhandled rejection, the screen's Vue
+ * error handler is never reached), and the screen still works afterwards: asked again, it shows
+ * a refusal or a failure exactly as a screen that never saw the garbage. The garbage is mostly
+ * the real service's own answer to the request with parts of it broken, so it sits where the
+ * screens read.
+ */
+import fc from 'fast-check'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, nextTick, type Component } from 'vue'
+import { createTestContext, flush, TEST_SERVER_ROOT, type PendingHttp, type TestContext } from '../platform/testing'
+import { answerWith, fieldNames, hostileAnswer, hostileValue, mutated, ODD_TEXTS, runs, type HostileAnswer } from '../platform/testing/hostile'
+import { makeService, type TestService } from '../../service/test/helpers'
+import { DEMO_MEMBERS } from '../../service/src/seed'
+import { PAGES, SCREENS, type PagePath, type ScreenEvents, type ScreenId } from '../shell/registry'
+import { SCREEN_CONTEXT } from '../ui/useScreen'
+import { API_PREFIX } from '../../service/src/protocol'
+
+const VIEWS = import.meta.glob<{ default: Component }>('./**/*.vue')
+const CONTRACT = Object.values(import.meta.glob<string>('../contract/*.ts', { query: '?raw', import: 'default', eager: true }))
+const KEYS = fieldNames(CONTRACT)
+
+const MEMBER = { userId: '', userName: '林晓雨', mobile: DEMO_MEMBERS.lin }
+/** Answers given per screen before it is asked again; each round may bring new requests. */
+const ROUNDS = 4
+const STEP_MS = 1000
+
+function screenOf(page: PagePath): ScreenId {
+  return (Object.keys(SCREENS) as ScreenId[]).find((id) => SCREENS[id] === page)!
+}
+
+interface Mounted {
+  tc: TestContext
+  errors: unknown[]
+  unmount(): void
+}
+
+async function mount(page: PagePath, signedIn: boolean): Promise<Mounted> {
+  const tc = createTestContext({ id: screenOf(page), page })
+  if (signedIn) tc.ctx.app.setState(MEMBER)
+  const view = (await VIEWS[`./${page.slice('page/'.length)}.vue`]!()).default
+  const errors: unknown[] = []
+  const app = createApp(view)
+  // the message and where it came from, so a failing run says which code broke
+  app.config.errorHandler = (error) => { errors.push(error instanceof Error ? String(error.stack).split('\n').slice(0, 3).join(' ') : error) }
+  app.config.warnHandler = () => {}
+  app.provide(SCREEN_CONTEXT, tc.ctx)
+  const el = document.createElement('div')
+  document.body.append(el)
+  app.mount(el)
+  return {
+    tc,
+    errors,
+    unmount() {
+      app.unmount()
+      el.remove()
+    },
+  }
+}
+
+/** Lets answers, timers and renders run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flush(10)
+    await vi.advanceTimersByTimeAsync(STEP_MS)
+    await nextTick()
+  }
+}
+
+let service: TestService
+let session: string
+
+/** The real service's answer to a request the screen sent; null for one outside the API. */
+async function realAnswer(request: PendingHttp, signedIn: boolean): Promise<unknown> {
+  if (!request.request.url.startsWith(TEST_SERVER_ROOT + API_PREFIX)) return null
+  const response = await service.app.inject({
+    method: 'POST', url: API_PREFIX + request.request.path, payload: request.request.body,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(signedIn ? { cookie: `vsid=${session}` } : {}) },
+  })
+  return response.json()
+}
+
+type Answering = (request: PendingHttp) => Promise<HostileAnswer>
+
+/** Answers every open request as told, round after round, while the screen asks. */
+async function answerOpen(tc: TestContext, answer: Answering, rounds = ROUNDS): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    const open = tc.t.requests.filter((r) => !r.settled)
+    if (open.length === 0) break
+    for (const r of open) answerWith(r, await answer(r))
+    await settle()
+  }
+}
+
+/** Refusals name their request, so each toast can be told apart. */
+const refusedAnswer: Answering = async (r) => ({ kind: 'json', body: { status: 0, message: `拒绝：${r.request.path}`, object: null } })
+const failedAnswer: Answering = async () => ({ kind: 'text', status: 500, text: '<html>500</html>' })
+
+interface Again {
+  /** The screen's own loads it asked again, by path. */
+  paths: string[]
+  /** The refusals of those loads it showed. */
+  toasts: string[]
+}
+
+/**
+ * The screen is opened again and its loads are refused or fail. Only the loads it made when it
+ * opened count: what else it asks depends on what it had shown (a list read marks its messages).
+ */
+async function askedAgain(m: Mounted, loads: ReadonlySet<string>, answer: Answering): Promise<Again> {
+  const before = m.tc.t.requests.length
+  const toastsBefore = m.tc.t.toasts.length
+  m.tc.deliver('loadInit', { id: '21', diaryId: '21' })
+  m.tc.shown()
+  await settle()
+  await answerOpen(m.tc, answer)
+  const paths = m.tc.t.requests.slice(before).map((r) => r.request.path).filter((p) => loads.has(p)).sort()
+  const toasts = m.tc.t.toasts.slice(toastsBefore).filter((t) => loads.has(t.replace(/^拒绝：/, ''))).sort()
+  return { paths, toasts }
+}
+
+const detail: fc.Arbitrary<ScreenEvents['loadInit']> = fc.record({
+  id: fc.oneof({ weight: 4, arbitrary: fc.constantFrom('1', '2', '3', '5') }, { weight: 1, arbitrary: fc.constantFrom(...ODD_TEXTS) }),
+  diaryId: fc.constantFrom('1', '2', '', '\u202E1'),
+  userInfo: hostileValue(KEYS),
+}, { requiredKeys: [] })
+
+const escaped: unknown[] = []
+const keep = (reason: unknown) => { escaped.push(reason instanceof Error ? String(reason.stack).split('\n').slice(0, 3).join(' ') : reason) }
+beforeAll(async () => {
+  process.on('unhandledRejection', keep)
+  service = await makeService({ rateLimits: { scale: 1e6 } })
+  session = await service.login(DEMO_MEMBERS.lin)
+  MEMBER.userId = String((service.db.prepare('SELECT id FROM member WHERE mobile = ?').get(DEMO_MEMBERS.lin) as { id: number }).id)
+})
+afterAll(async () => {
+  process.off('unhandledRejection', keep)
+  await service.close()
+})
+beforeEach(() => {
+  // The service's own work runs on the real queues.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  escaped.length = 0
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe.each(PAGES.map((page) => [page]))('%s under a broken back end', (page) => {
+  it('lets nothing escape, and afterwards shows a refusal or a failure as a screen that saw none', { timeout: 120_000 }, async () => {
+    // The same screen fed by the real service, once per case.
+    const control = new Map<string, { loads: Set<string>, again: Again }>()
+    for (const [name, answer] of [['refused', refusedAnswer], ['failed', failedAnswer]] as const) {
+      for (const signedIn of [false, true]) {
+        const m = await mount(page, signedIn)
+        m.tc.ready()
+        m.tc.deliver('loadInit', { id: '1', diaryId: '1' })
+        await settle()
+        await answerOpen(m.tc, async (r) => ({ kind: 'json', body: await realAnswer(r, signedIn) ?? { status: 0, message: '', object: null } }))
+        const loads = new Set(m.tc.t.requests.map((r) => r.request.path))
+        control.set(`${name} ${signedIn}`, { loads, again: await askedAgain(m, loads, answer) })
+        expect(m.errors).toEqual([])
+        m.unmount()
+      }
+    }
+
+    await fc.assert(fc.asyncProperty(
+      fc.boolean(), detail, fc.gen(), fc.constantFrom('refused', 'failed'),
+      async (signedIn, loadInit, g, then) => {
+        const m = await mount(page, signedIn)
+        try {
+          m.tc.ready()
+          m.tc.deliver('loadInit', loadInit)
+          await settle()
+          await answerOpen(m.tc, async (r) => {
+            const real = await realAnswer(r, signedIn)
+            const broken = mutated(real, KEYS).map((body): HostileAnswer => ({ kind: 'json', body }))
+            return g(() => (real === null ? hostileAnswer(KEYS) : fc.oneof({ weight: 4, arbitrary: broken }, { weight: 1, arbitrary: hostileAnswer(KEYS) })))
+          })
+          // what is still open is dropped as if the connection broke
+          for (const r of m.tc.t.requests.filter((r) => !r.settled)) r.offline()
+          await settle()
+          expect(m.errors).toEqual([])
+          // an answer with status 401 signs the member out, as it should
+          const { loads, again } = control.get(`${then} ${m.tc.ctx.app.memberId() !== ''}`)!
+          expect(await askedAgain(m, loads, then === 'refused' ? refusedAnswer : failedAnswer)).toEqual(again)
+          expect(m.errors).toEqual([])
+          expect(escaped).toEqual([])
+        } finally {
+          m.unmount()
+        }
+      },
+    ), { numRuns: runs(6), endOnFailure: true })
+  })
+})
