@@ -33,6 +33,8 @@ function screenOf(page: PagePath): ScreenId {
 interface Mounted {
   tc: TestContext
   errors: unknown[]
+  /** What the screen shows as text, numbers aside (view counters and clocks move between screens). */
+  shown(): string
   unmount(): void
 }
 
@@ -52,6 +54,7 @@ async function mount(page: PagePath, signedIn: boolean): Promise<Mounted> {
   return {
     tc,
     errors,
+    shown: () => (el.textContent ?? '').replace(/\d+/g, '#').replace(/\s+/g, ' '),
     unmount() {
       app.unmount()
       el.remove()
@@ -108,16 +111,35 @@ interface Again {
  * The screen is opened again and its loads are refused or fail. Only the loads it made when it
  * opened count: what else it asks depends on what it had shown (a list read marks its messages).
  */
-async function askedAgain(m: Mounted, loads: ReadonlySet<string>, answer: Answering): Promise<Again> {
+async function askedAgain(m: Mounted, loads: ReadonlySet<string>, answer: Answering, id = '21'): Promise<Again> {
   const before = m.tc.t.requests.length
   const toastsBefore = m.tc.t.toasts.length
-  m.tc.deliver('loadInit', { id: '21', diaryId: '21' })
+  m.tc.deliver('loadInit', { id, diaryId: id })
   m.tc.shown()
   await settle()
   await answerOpen(m.tc, answer)
   const paths = m.tc.t.requests.slice(before).map((r) => r.request.path).filter((p) => loads.has(p)).sort()
   const toasts = m.tc.t.toasts.slice(toastsBefore).filter((t) => loads.has(t.replace(/^拒绝：/, ''))).sort()
   return { paths, toasts }
+}
+
+/** The real service's answer, or a refusal for a request outside the API; `refusals` counts those not 1. */
+function served(signedIn: boolean, refusals = { n: 0 }): Answering {
+  return async (r) => {
+    const body = await realAnswer(r, signedIn) ?? { status: 0, message: '', object: null }
+    if ((body as { status?: unknown }).status !== 1) refusals.n++
+    return { kind: 'json', body }
+  }
+}
+
+/** A screen that never saw garbage: opened on item 1 and fed by the real service. */
+async function opened(page: PagePath, signedIn: boolean, id = '1'): Promise<Mounted> {
+  const m = await mount(page, signedIn)
+  m.tc.ready()
+  m.tc.deliver('loadInit', { id, diaryId: id })
+  await settle()
+  await answerOpen(m.tc, served(signedIn))
+  return m
 }
 
 const detail: fc.Arbitrary<ScreenEvents['loadInit']> = fc.record({
@@ -146,16 +168,12 @@ beforeEach(() => {
 afterEach(() => { vi.useRealTimers() })
 
 describe.each(PAGES.map((page) => [page]))('%s under a broken back end', (page) => {
-  it('lets nothing escape, and afterwards shows a refusal or a failure as a screen that saw none', { timeout: 120_000 }, async () => {
+  it('lets nothing escape, and afterwards shows a refusal, a failure or a good answer as a screen that saw none', { timeout: 120_000 }, async () => {
     // The same screen fed by the real service, once per case.
     const control = new Map<string, { loads: Set<string>, again: Again }>()
     for (const [name, answer] of [['refused', refusedAnswer], ['failed', failedAnswer]] as const) {
       for (const signedIn of [false, true]) {
-        const m = await mount(page, signedIn)
-        m.tc.ready()
-        m.tc.deliver('loadInit', { id: '1', diaryId: '1' })
-        await settle()
-        await answerOpen(m.tc, async (r) => ({ kind: 'json', body: await realAnswer(r, signedIn) ?? { status: 0, message: '', object: null } }))
+        const m = await opened(page, signedIn)
         const loads = new Set(m.tc.t.requests.map((r) => r.request.path))
         control.set(`${name} ${signedIn}`, { loads, again: await askedAgain(m, loads, answer) })
         expect(m.errors).toEqual([])
@@ -164,7 +182,7 @@ describe.each(PAGES.map((page) => [page]))('%s under a broken back end', (page) 
     }
 
     await fc.assert(fc.asyncProperty(
-      fc.boolean(), detail, fc.gen(), fc.constantFrom('refused', 'failed'),
+      fc.boolean(), detail, fc.gen(), fc.constantFrom('refused', 'failed', 'answered'),
       async (signedIn, loadInit, g, then) => {
         const m = await mount(page, signedIn)
         try {
@@ -181,8 +199,27 @@ describe.each(PAGES.map((page) => [page]))('%s under a broken back end', (page) 
           await settle()
           expect(m.errors).toEqual([])
           // an answer with status 401 signs the member out, as it should
-          const { loads, again } = control.get(`${then} ${m.tc.ctx.app.memberId() !== ''}`)!
-          expect(await askedAgain(m, loads, then === 'refused' ? refusedAnswer : failedAnswer)).toEqual(again)
+          const nowSignedIn = m.tc.ctx.app.memberId() !== ''
+          if (then === 'answered') {
+            // Opened again and answered well, it shows what a screen that saw no garbage shows,
+            // if it asks for all it shows again and the service grants it all (a list loaded
+            // once keeps what it has, and so does a screen whose reload is refused).
+            const { loads } = control.get(`refused ${nowSignedIn}`)!
+            const fresh = await opened(page, nowSignedIn, '2')
+            try {
+              const all = (paths: string[]) => loads.size > 0 && [...loads].every((p) => paths.includes(p))
+              const refusals = { n: 0 }
+              const reloaded = all((await askedAgain(fresh, loads, served(nowSignedIn, refusals), '1')).paths)
+              const asked = all((await askedAgain(m, loads, served(nowSignedIn, refusals), '1')).paths)
+              if (reloaded && asked && refusals.n === 0) expect(m.shown()).toBe(fresh.shown())
+              expect(fresh.errors).toEqual([])
+            } finally {
+              fresh.unmount()
+            }
+          } else {
+            const { loads, again } = control.get(`${then} ${nowSignedIn}`)!
+            expect(await askedAgain(m, loads, then === 'refused' ? refusedAnswer : failedAnswer)).toEqual(again)
+          }
           expect(m.errors).toEqual([])
           expect(escaped).toEqual([])
         } finally {
