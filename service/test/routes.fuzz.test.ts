@@ -110,6 +110,8 @@ describe('a body a route cannot read', () => {
 
 describe('the upload route under odd files', () => {
   const URL = '/sys/ajax/file/upload.json'
+  // A sign-in of its own: the generated forms above may have ended the first one.
+  beforeAll(async () => { session = await service.login(DEMO_MEMBERS.zhou) })
   const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 
   function multipart(parts: { name: string, file?: string, type?: string, data: Buffer }[]): { type: string, payload: Buffer } {
