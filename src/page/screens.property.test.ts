@@ -2,7 +2,8 @@
  * Every screen, mounted as the shell mounts it, fed by a broken back end: whatever its requests
  * are answered with, nothing escapes (no exception, no unhandled rejection, the screen's Vue
  * error handler is never reached), and the screen still works afterwards: asked again, it shows
- * a refusal or a failure exactly as a screen that never saw the garbage. The garbage is mostly
+ * a refusal, a failure or a good answer exactly as a screen that never saw the garbage, and each
+ * of its controls can be tapped. The garbage is mostly
  * the real service's own answer to the request with parts of it broken, so it sits where the
  * screens read.
  */
@@ -35,6 +36,8 @@ interface Mounted {
   errors: unknown[]
   /** What the screen shows as text, numbers aside (view counters and clocks move between screens). */
   shown(): string
+  /** Every control the screen shows, as a member could tap it. */
+  controls(): HTMLElement[]
   unmount(): void
 }
 
@@ -55,6 +58,7 @@ async function mount(page: PagePath, signedIn: boolean): Promise<Mounted> {
     tc,
     errors,
     shown: () => (el.textContent ?? '').replace(/\d+/g, '#').replace(/\s+/g, ' '),
+    controls: () => [...el.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="radio"], a, .van-cell')],
     unmount() {
       app.unmount()
       el.remove()
@@ -221,11 +225,26 @@ describe.each(PAGES.map((page) => [page]))('%s under a broken back end', (page) 
             expect(await askedAgain(m, loads, then === 'refused' ? refusedAnswer : failedAnswer)).toEqual(again)
           }
           expect(m.errors).toEqual([])
+          // Then every control is tapped once over what garbage left, and what that asks is
+          // answered with garbage again.
+          await answerOpen(m.tc, async () => g(() => hostileAnswer(KEYS)))
+          for (const control of m.controls()) {
+            if (m.tc.closed) break
+            control.click()
+            await settle()
+            // the member takes the first choice of whatever asks
+            const t = m.tc.t
+            for (const c of [...t.confirms, ...t.actionSheets, ...t.pickers].filter((c) => !c.settled)) c.resolve(0)
+            for (const c of t.shareSheets.filter((c) => !c.settled)) c.resolve(c.request[0] ?? null)
+            await settle()
+            await answerOpen(m.tc, async () => g(() => hostileAnswer(KEYS)), 2)
+          }
+          expect(m.errors).toEqual([])
           expect(escaped).toEqual([])
         } finally {
           m.unmount()
         }
       },
-    ), { numRuns: runs(6), endOnFailure: true })
+    ), { numRuns: runs(4), endOnFailure: true })
   })
 })
