@@ -45,10 +45,9 @@ describe('the catalogue under a broken back end', () => {
       ctx.api[name]({}, (e) => { expectReadable(e); calls.push('ok') }, (e) => { expectReadable(e); calls.push('refused') })
       answerWith(t.requests[0]!, answer)
       await flush(10)
-      const silent = CATALOGUE[name].silent
-      const shown = t.toasts.length
-      expect(calls.length + shown).toBe(calls.length === 0 && silent ? 0 : 1)
-      if (shown) expect(t.toasts).toEqual([NET])
+      // no handler called means a failure: the network toast, unless the endpoint is silent
+      expect(calls.length).toBeLessThanOrEqual(1)
+      expect(t.toasts).toEqual(calls.length === 1 || CATALOGUE[name].silent ? [] : [NET])
     }), { numRuns: runs(300) })
   })
 

@@ -3,9 +3,8 @@
  * are answered with, nothing escapes (no exception, no unhandled rejection, the screen's Vue
  * error handler is never reached), and the screen still works afterwards: asked again, it shows
  * a refusal, a failure or a good answer exactly as a screen that never saw the garbage, and each
- * of its controls can be tapped. The garbage is mostly
- * the real service's own answer to the request with parts of it broken, so it sits where the
- * screens read.
+ * of its controls can be tapped. The garbage is mostly the real service's own answer to the
+ * request with parts of it broken, so it sits where the screens read.
  */
 import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -60,6 +59,8 @@ async function mount(page: PagePath, signedIn: boolean): Promise<Mounted> {
     shown: () => (el.textContent ?? '').replace(/\d+/g, '#').replace(/\s+/g, ' '),
     controls: () => [...el.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="radio"], a, .van-cell')],
     unmount() {
+      // closed as the stack closes a screen: its timers and handlers end with it
+      if (!tc.closed) tc.ctx.close()
       app.unmount()
       el.remove()
     },
