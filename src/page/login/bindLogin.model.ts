@@ -23,12 +23,13 @@ export function createBindLoginModel(ctx: ScreenContext) {
   let busy = false
 
   ctx.onReady(() => {
-    // Binding always starts with nobody signed in.
-    ctx.app.setState({})
     ctx.platform.display.lockPortrait()
   })
 
   ctx.on('loadInit', (detail) => {
+    // Binding always starts with nobody signed in. Not on ready: the login screen's preload of
+    // this one comes in idle time, often after the member has signed in there.
+    ctx.app.setState({})
     userInfo = identityOf(detail.userInfo)
   })
 
