@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemberRecord } from '../../contract/account'
 import { createTestContext, flush, type StackCall } from '../../platform/testing'
+import { showsMemberData, type PagePath } from '../../shell/registry'
 import { badgeText, createAccountHomeModel } from './home.model'
 
 const ENTRY_SCREENS = [
@@ -18,7 +19,6 @@ const ENTRY_SCREENS = [
 ] as const
 
 const PRELOADS: StackCall[] = ENTRY_SCREENS.map(([page, id]) => ({ op: 'preload', page, id }))
-const CLOSES: StackCall[] = ENTRY_SCREENS.map(([, id]) => ({ op: 'close', id }))
 
 function makeMember(fields: MemberRecord = {}): MemberRecord {
   return { nickName: '林小姐', memberGrade: 1, gradeName: '金卡', shareNum: 3, imageUrl: '/files/app/HeadImg/a.jpg', ...fields }
@@ -227,7 +227,7 @@ describe('refreshInit and refreshPersonalInfo', () => {
 })
 
 describe('a different member after logout and sign-in', () => {
-  it('closes the entry screens preloaded for the previous member before preloading them again', () => {
+  it('asks for the entry screens again, which the stack renews for the new member (all are member pages)', () => {
     const tc = setUp({ userId: '7' })
     tc.ready()
     tc.t.storage.setItem('$state', '{}')
@@ -237,7 +237,8 @@ describe('a different member after logout and sign-in', () => {
     tc.stack.length = 0
     signInAs(tc, '8')
     tc.deliver('refreshInit', {})
-    expect(tc.stack).toEqual([...CLOSES, ...PRELOADS])
+    expect(tc.stack).toEqual(PRELOADS)
+    expect(ENTRY_SCREENS.map(([page]) => page).filter((page) => !showsMemberData(page as PagePath))).toEqual([])
   })
 
   it('drops late answers of the previous member\'s load', async () => {

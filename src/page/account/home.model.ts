@@ -79,8 +79,6 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   const signIn = latest()
   const figures = latest()
   const record = latest()
-  // The member the entry screens were preloaded for.
-  let preloadedFor: string | null = null
   // Which avatar path the screen was last asked to show, so a slow lookup cannot win over a newer one.
   let avatarWanted = ''
   let ready = false
@@ -129,13 +127,10 @@ export function createAccountHomeModel(ctx: ScreenContext) {
     ctx.screens.open('page/login/login', 'page-login', { animation: 'slide-in-right', waiting: false })
   }
 
-  function preloadEntries(userId: string): void {
-    // Screens preloaded for another member still hold that member's data: close them first.
-    if (preloadedFor !== null && preloadedFor !== userId) {
-      for (const entry of ENTRIES) ctx.screens.close(entry.id)
-    }
+  // Asked again at each sign-in; the stack renews them itself when another member signs in
+  // (they are all member pages), and a preload asked twice makes one screen.
+  function preloadEntries(): void {
     for (const entry of ENTRIES) ctx.screens.preload(entry.page, entry.id)
-    preloadedFor = userId
   }
 
   async function askFigures(userId: string): Promise<void> {
@@ -191,7 +186,7 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   function whenReady(): void {
     const userId = userIdNow()
     if (userId === null) return
-    preloadEntries(userId)
+    preloadEntries()
     void refresh(userId)
   }
 
