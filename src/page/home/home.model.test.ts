@@ -178,6 +178,16 @@ describe('home screen: start from cache or defaults', () => {
     expect(stored(h, '$syeSize')).toEqual({ tipeHeight: 340 })
   })
 
+  it('the carousel advances every 4 s and holds still while focus or a pointer is on it', () => {
+    const h = setup()
+    h.ready()
+    expect(h.m.advanceMs()).toBe(4000)
+    h.m.holdCarousel(true)
+    expect(h.m.advanceMs()).toBe(0)
+    h.m.holdCarousel(false)
+    expect(h.m.advanceMs()).toBe(4000)
+  })
+
   it('does not react to refreshInit', () => {
     const h = setup()
     h.ready()

@@ -58,6 +58,8 @@ export interface HomeState {
   tiles: Tile[]
   /** Height of the tiles area in pixels; null until known (the view lets it fill the rest). */
   tilesHeight: number | null
+  /** The carousel holds still while a member's keyboard focus or pointer is on it. */
+  carouselHeld: boolean
 }
 
 function isLocal(address: string): boolean {
@@ -87,6 +89,7 @@ export function createHomeModel(ctx: ScreenContext) {
     slides: [],
     tiles: DEFAULT_TILES.map((image) => ({ image, src: '' })),
     tilesHeight: null,
+    carouselHeld: false,
   })
   const localUrls = new Map<string, string>()
   // What each slide or tile was last asked to show, so a late lookup cannot overwrite a newer image.
@@ -234,7 +237,14 @@ export function createHomeModel(ctx: ScreenContext) {
 
   return {
     state,
-    advanceMs: CAROUSEL_ADVANCE_MS,
+    /** The carousel's advance in ms; 0 holds it (the kit's swipe stops at 0 and starts again). */
+    advanceMs(): number {
+      return state.carouselHeld ? 0 : CAROUSEL_ADVANCE_MS
+    },
+    /** Focus or a pointer came onto the carousel (true) or left it (false). */
+    holdCarousel(held: boolean): void {
+      state.carouselHeld = held
+    },
     /** A slide's picture can be painted, or has failed. */
     slideShown(index: number): void {
       if (index === 0) pictureShown('slide')
