@@ -8,6 +8,7 @@ import { migrate, type Db } from './db'
 import type { ServiceContext } from './context'
 import { BAD_PARAMETERS, Refusal, refused } from './envelope'
 import { registerFiles } from './files'
+import { RequestLog } from './requestLog'
 import { registerHealth } from './health'
 import { serveTheRest } from './protocol'
 import { createPasswords } from './passwords'
@@ -32,6 +33,7 @@ import { registerSharePage } from './sharePage'
 import { registerInvitePage } from './invitePage'
 import { registerDiarySharePage } from './diarySharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
+import answerCache from './plugins/answerCache'
 import compress from './plugins/compress'
 import cors from './plugins/cors'
 import helmet from './plugins/helmet'
@@ -73,7 +75,7 @@ function cachingOf(appDir: string, path: string): string {
 }
 
 export async function buildApp(options: AppOptions) {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false })
+  const app = Fastify({ logger: options.logger ?? false, logController: new RequestLog(), trustProxy: options.trustProxy ?? false })
   const routes: string[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`)
@@ -96,6 +98,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(helmet, { allowedOrigins })
   await app.register(cors, { allowedOrigins })
   await app.register(sameOrigin, { allowedOrigins })
+  await app.register(answerCache, { db })
   await app.register(compress)
   await app.register(cookie)
   await app.register(formbody, { bodyLimit: 64 * 1024 })

@@ -14,6 +14,8 @@ const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'))
 const filesDir = join(dataDir, 'files')
 const allowedOrigins = (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '')
 const rateLimitScale = Number(process.env.RATE_LIMIT_SCALE ?? 1)
+// The load script and the fault tests need the service's answers only, not the app.
+const serveApp = process.env.SERVE_APP !== 'false'
 
 /** 'true' (any proxy) or a comma-separated list of proxy addresses; off when unset. */
 function trustProxy(text: string | undefined): boolean | string {
@@ -30,7 +32,7 @@ if (!Number.isFinite(rateLimitScale) || rateLimitScale <= 0) {
   process.exit(1)
 }
 
-if (needsBuild(root)) {
+if (serveApp && needsBuild(root)) {
   console.log('正在构建应用 (vite build)…')
   // A failed build leaves the previous dist/ (if any) in service.
   if (!buildAppBundle(root)) console.error('应用构建失败，继续使用已有的 dist/')
@@ -43,7 +45,7 @@ await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.e
 const app = await buildApp({
   db,
   filesDir,
-  appDir: join(root, 'dist'),
+  appDir: serveApp ? join(root, 'dist') : undefined,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   allowedOrigins,
   trustProxy: trustProxy(process.env.TRUST_PROXY),
