@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { basename, relative, sep } from 'node:path'
 import { migrate, type Db } from './db'
 import type { ServiceContext } from './context'
-import { BAD_PARAMETERS, Refusal, refused } from './envelope'
+import { BAD_PARAMETERS, Refusal, refused, storageRefusal } from './envelope'
 import { registerFiles } from './files'
 import { RequestLog } from './requestLog'
 import { registerHealth } from './health'
@@ -113,6 +113,9 @@ export async function buildApp(options: AppOptions) {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused(FORM_TOO_LARGE))
     if (status >= 400 && status < 500) return reply.code(status).send(refused(BAD_PARAMETERS))
     request.log.error(error)
+    // A full disk or a locked database is told as a refusal the app shows; nothing was kept.
+    const storage = storageRefusal(error)
+    if (storage !== null) return reply.code(200).send(refused(storage))
     return reply.code(500).send(refused(SERVER_FAULT))
   })
 
