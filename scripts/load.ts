@@ -164,19 +164,31 @@ async function main(): Promise<number> {
       endpoint('favourite (toggles)', 'write', 'bbs/collect.json', { userId, collectionId: serviceId, collectionType: '1' }),
     ]
 
-    console.log(`Load: ${CONNECTIONS} connections, ${SECONDS} s per endpoint (after ${WARM_UP_SECONDS} s of warm-up each)`)
-    const results: Measured[] = []
+    // The machine may be shared and its load moves: each endpoint is compared with the baseline
+    // measured just before it.
+    const [bare, ...endpoints] = targets
+    const beside = Math.max(1, Math.round(SECONDS / 3))
+    console.log(`Load: ${CONNECTIONS} connections, ${SECONDS} s per endpoint after ${WARM_UP_SECONDS} s of warm-up, each beside ${beside} s of the baseline`)
+    await drive(bare!, WARM_UP_SECONDS)
+    const results: (Measured & { yardstick: number })[] = []
+    const baselines: Measured[] = []
     let commentsSent = 0
-    for (const target of targets) {
+    for (const target of endpoints) {
       const warm = await drive(target, WARM_UP_SECONDS)
+      const yardstick = await drive(bare!, beside)
       const measured = await drive(target, SECONDS)
       if (target.name === 'comment') commentsSent = warm.answered + measured.answered
-      results.push(measured)
-      console.log(`  ${target.name}: ${Math.round(measured.perSecond)} requests/s`)
+      baselines.push(yardstick)
+      results.push({ ...measured, yardstick: yardstick.perSecond })
+      console.log(`  ${target.name}: ${Math.round(measured.perSecond)} requests/s, baseline ${Math.round(yardstick.perSecond)}`)
     }
-    // The baseline once more at the end: the machine may be shared, and its load moves.
-    const again = await drive(targets[0]!, SECONDS)
-    const yardstick = (results[0]!.perSecond + again.perSecond) / 2
+    const sum = (list: Measured[], pick: (m: Measured) => number) => list.reduce((total, m) => total + pick(m), 0)
+    const mean = (list: Measured[], pick: (m: Measured) => number) => sum(list, pick) / list.length
+    const baselineRow: Measured & { yardstick: number } = {
+      target: bare!, perSecond: mean(baselines, (m) => m.perSecond), p50: mean(baselines, (m) => m.p50), p99: mean(baselines, (m) => m.p99),
+      errors: sum(baselines, (m) => m.errors), non2xx: sum(baselines, (m) => m.non2xx), refusals: sum(baselines, (m) => m.refusals),
+      answered: sum(baselines, (m) => m.answered), yardstick: mean(baselines, (m) => m.perSecond),
+    }
 
     await service.stop()
     const db = new Database(join(dir, 'data', 'veloria.db'), { readonly: true })
@@ -184,11 +196,11 @@ async function main(): Promise<number> {
     db.close()
 
     const failures: string[] = []
-    const rows = [['endpoint', 'requests/s', 'p50 ms', 'p99 ms', 'errors', 'non-2xx', 'refusals', 'ratio']]
-    for (const r of results) {
-      const ratio = r.perSecond / yardstick
-      rows.push([r.target.name, String(Math.round(r.perSecond)), String(r.p50), String(r.p99), String(r.errors), String(r.non2xx), String(r.refusals),
-        r.target.kind === 'baseline' ? '1.00' : ratio.toFixed(2)])
+    const rows = [['endpoint', 'requests/s', 'p50 ms', 'p99 ms', 'errors', 'non-2xx', 'refusals', 'baseline beside', 'ratio']]
+    for (const r of [baselineRow, ...results]) {
+      const ratio = r.perSecond / r.yardstick
+      rows.push([r.target.name, String(Math.round(r.perSecond)), String(Math.round(r.p50)), String(Math.round(r.p99)), String(r.errors), String(r.non2xx),
+        String(r.refusals), String(Math.round(r.yardstick)), ratio.toFixed(2)])
       if (r.errors > 0) failures.push(`${r.target.name}: ${r.errors} errors`)
       if (r.non2xx > 0) failures.push(`${r.target.name}: ${r.non2xx} non-2xx answers`)
       if (r.refusals > 0) failures.push(`${r.target.name}: ${r.refusals} answers not status 1`)
@@ -197,7 +209,7 @@ async function main(): Promise<number> {
     console.log()
     console.log(table(rows))
     console.log()
-    console.log(`Baseline ${Math.round(results[0]!.perSecond)} requests/s before the endpoints and ${Math.round(again.perSecond)} after; ratios against their mean.`)
+    console.log(`The baseline row: the mean of its ${baselines.length} runs of ${beside} s, one before each endpoint.`)
     // Requests still in flight when a run ends may be stored without their answer being counted.
     console.log(`Comments answered with status 1: ${commentsSent}; found in the database after the service stopped: ${stored}.`)
     if (stored < commentsSent) failures.push(`comments: ${commentsSent} answered, only ${stored} stored`)

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { buildAppBundle, needsBuild } from './appBuild'
-import { openDatabase } from './db'
+import { SYNCHRONOUS_MODES, openDatabase, type Synchronous } from './db'
 import { createPasswords } from './passwords'
 import { seed } from './seed'
 
@@ -16,6 +16,11 @@ const allowedOrigins = (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) =>
 const rateLimitScale = Number(process.env.RATE_LIMIT_SCALE ?? 1)
 // The load script and the fault tests need the service's answers only, not the app.
 const serveApp = process.env.SERVE_APP !== 'false'
+const synchronous = (process.env.SQLITE_SYNCHRONOUS ?? 'NORMAL').toUpperCase()
+
+function isSynchronous(text: string): text is Synchronous {
+  return (SYNCHRONOUS_MODES as readonly string[]).includes(text)
+}
 
 /** 'true' (any proxy) or a comma-separated list of proxy addresses; off when unset. */
 function trustProxy(text: string | undefined): boolean | string {
@@ -32,6 +37,11 @@ if (!Number.isFinite(rateLimitScale) || rateLimitScale <= 0) {
   process.exit(1)
 }
 
+if (!isSynchronous(synchronous)) {
+  console.error(`SQLITE_SYNCHRONOUS 不正确: ${process.env.SQLITE_SYNCHRONOUS}（NORMAL 或 FULL）`)
+  process.exit(1)
+}
+
 if (serveApp && needsBuild(root)) {
   console.log('正在构建应用 (vite build)…')
   // A failed build leaves the previous dist/ (if any) in service.
@@ -39,7 +49,7 @@ if (serveApp && needsBuild(root)) {
 }
 
 mkdirSync(filesDir, { recursive: true })
-const db = openDatabase(join(dataDir, 'veloria.db'))
+const db = openDatabase(join(dataDir, 'veloria.db'), { synchronous })
 await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.env.DEMO_PASSWORD })
 
 const app = await buildApp({
