@@ -40,11 +40,11 @@ async function answerCache(app: FastifyInstance, { db }: { db: Db }) {
   let answersOf = ''
   const pending = new WeakMap<FastifyRequest, { key: string, stamp: string }>()
 
-  app.addHook('preHandler', async (request, reply) => {
+  // Callback style: no promise for the routes it leaves alone. Sending ends the hook chain.
+  app.addHook('preHandler', (request, reply, done) => {
     const rule = rules.get(request.routeOptions.url ?? '')
-    if (!rule) return
     const form = (request.body ?? {}) as Record<string, unknown>
-    if (!rule.applies(form)) return
+    if (!rule || !rule.applies(form)) return done()
     const now = stamp.get() as string
     if (now !== answersOf) {
       answers.clear()
@@ -52,8 +52,12 @@ async function answerCache(app: FastifyInstance, { db }: { db: Db }) {
     }
     const key = request.routeOptions.url + '\n' + rule.fields.map((field) => String(form[field] ?? '')).join('\n')
     const kept = answers.get(key)
-    if (kept !== undefined) return reply.type('application/json; charset=utf-8').send(kept)
+    if (kept !== undefined) {
+      reply.type('application/json; charset=utf-8').send(kept)
+      return
+    }
     pending.set(request, { key, stamp: now })
+    done()
   })
 
   // Before compression, which turns the payload into bytes.
