@@ -12,7 +12,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/core/**/*.test.ts', 'src/contract/**/*.test.ts', 'service/**/*.test.ts', 'src/platform/testing/**/*.test.ts', 'build/**/*.test.ts'],
+          include: ['src/core/**/*.test.ts', 'src/contract/**/*.test.ts', 'service/**/*.test.ts', 'src/platform/testing/**/*.test.ts', 'build/**/*.test.ts', 'conformance/**/*.test.ts'],
         },
       },
       {

@@ -192,8 +192,10 @@ test.describe('service detail extras', () => {
     await expectToasts(page, '收藏成功')
     await expect(star(detail)).toHaveAttribute('aria-pressed', 'true')
 
+    // The reload returns to the detail, which asks the service again.
     await page.reload()
-    detail = await openService(page, await openType(page, SKIN_CARE), '果酸焕肤疗程')
+    detail = shownScreen(page, 'server-serving-info')
+    await expect(detail.locator('.service-detail__title')).toHaveText('果酸焕肤疗程')
     await expect(star(detail)).toHaveAttribute('aria-pressed', 'true')
     await star(detail).tap()
     await expectToasts(page, '取消收藏')

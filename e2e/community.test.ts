@@ -96,8 +96,10 @@ test.describe('the community', () => {
     await expectToasts(page, '回复成功！')
     await expect(mine.locator('.comment-list__reply')).toHaveText(`${member.name} 回复 ${member.name}：补充一句`)
 
+    // The reload returns to the diary, which asks the service again.
     await page.reload()
-    content = await openDetail(page, newestBook(await openFeed(page, pending)))
+    content = shownScreen(page, 'community-circle-infoCont')
+    await expect(content.locator('.diary__author')).toBeVisible()
     const kept = content.locator('.comment-list__item').filter({ hasText: comment })
     await expect(kept.locator('.comment-list__content')).toHaveText(comment)
     // Answering the comment itself, as the service keeps it.

@@ -135,6 +135,9 @@ test.describe('activities', () => {
     // The third slide links to the first salon; it comes round every twelve seconds.
     const indicators = home(page).locator('.van-swipe__indicator')
     await expect(indicators.nth(2)).toHaveClass(/van-swipe__indicator--active/, { timeout: 15_000 })
+    // The indicator turns at the start of the slide's move: tapped before the move ends, the tap
+    // lands on the slide before.
+    await expect(home(page).locator('.home__slide').nth(2)).toBeInViewport({ ratio: 0.95 })
     await home(page).locator('.home__carousel').tap()
     const detail = shownScreen(page, 'community-activity-info')
     await expect(detail.locator('h2')).toHaveText('初夏美肤沙龙')

@@ -2,6 +2,7 @@ import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import { dismissTop } from './platform/web/layers'
 import { bootApp, resolveServerRoot } from './shell/boot'
+import { windowHistory } from './shell/history'
 import { createPageLoader } from './shell/pages'
 
 const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT as string | undefined, location.origin)
@@ -13,5 +14,5 @@ bootApp({
   serverRoot,
   loadPage: createPageLoader(),
   dismissTop,
-  win: window,
+  history: windowHistory(window),
 })

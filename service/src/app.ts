@@ -12,7 +12,7 @@ import { RequestLog } from './requestLog'
 import { registerHealth } from './health'
 import { serveTheRest } from './protocol'
 import { createPasswords } from './passwords'
-import { registerSandbox } from './sandbox'
+import { checkWxPayKey, registerSandbox } from './sandbox'
 import { createSessions } from './sessions'
 import { createSmsCodes } from './sms'
 import { registerBbsRoutes } from './routes/bbs'
@@ -61,6 +61,8 @@ export interface AppOptions {
   rateLimits?: RateLimitSettings
   /** WeChat Pay merchant settings; WXPAY_* from the environment by default. */
   wxpay?: WxPaySettings
+  /** The stand-ins for WeChat, QQ, WeChat Pay and the SMS gateway; on by default. */
+  sandbox?: boolean
 }
 
 const SERVER_FAULT = '服务器开小差了，请稍后再试'
@@ -84,14 +86,17 @@ export async function buildApp(options: AppOptions) {
   const { db } = options
   migrate(db)
   const now = options.now ?? Date.now
+  const sandbox = options.sandbox ?? true
+  const wxpay = options.wxpay ?? wxPaySettings()
+  checkWxPayKey(sandbox, wxpay)
   const ctx: ServiceContext = {
     db,
     now,
     filesDir: options.filesDir,
     passwords: createPasswords(options.scryptCost),
     sessions: createSessions(db, now),
-    sms: createSmsCodes(db, now, app.log),
-    wxpay: options.wxpay ?? wxPaySettings(),
+    sms: createSmsCodes(db, now, app.log, sandbox),
+    wxpay,
   }
 
   const allowedOrigins: ReadonlySet<string> = new Set(options.allowedOrigins ?? [])
@@ -130,7 +135,7 @@ export async function buildApp(options: AppOptions) {
   registerCollectRoutes(app, ctx)
   registerMemberRecordRoutes(app, ctx)
   registerMemberFileRoutes(app, ctx)
-  registerWeChatRoutes(app, ctx)
+  registerWeChatRoutes(app, ctx, sandbox)
   registerIntellectualRoutes(app, ctx)
   registerActivityRoutes(app, ctx)
   registerAboutRoutes(app, ctx)
@@ -140,7 +145,7 @@ export async function buildApp(options: AppOptions) {
   registerInvitePage(app)
   registerDiarySharePage(app, ctx)
   await registerFiles(app, ctx)
-  registerSandbox(app, ctx)
+  if (sandbox) registerSandbox(app, ctx)
   serveTheRest(app)
 
   if (options.appDir && existsSync(options.appDir)) {

@@ -5,7 +5,24 @@ import type { SandboxPayResult, SandboxPrepay, WxPayParams } from '../../src/con
 import type { ServiceContext } from './context'
 import { refused } from './envelope'
 import { NOTIFY_PATH, type PaymentNotice } from './routes/weChat'
-import { nonce, wxSign, wxVerify } from './wxpay'
+import { SANDBOX_WXPAY, nonce, wxSign, wxVerify, type WxPaySettings } from './wxpay'
+
+/**
+ * The `SANDBOX` setting: on (the default) for a local run; `off` for a deployment, which then
+ * has none of the stand-ins below, no SMS codes and no WeChat Pay until real ones replace them.
+ */
+export function sandboxSetting(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'on') return true
+  if (text === 'off') return false
+  throw new Error(`SANDBOX 不正确: ${text}（on 或 off）`)
+}
+
+export const SANDBOX_KEY_IN_USE = 'SANDBOX=off 时必须设置 WXPAY_KEY：沙箱的商户密钥不能用于真实支付'
+
+/** Off the sandbox, the built-in merchant key must not guard real money. */
+export function checkWxPayKey(sandbox: boolean, wxpay: WxPaySettings): void {
+  if (!sandbox && wxpay.key === SANDBOX_WXPAY.key) throw new Error(SANDBOX_KEY_IN_USE)
+}
 
 interface IdentityRow {
   open_id: string

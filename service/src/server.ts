@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import { checkWxPayKey, sandboxSetting } from './sandbox'
+import { wxPaySettings } from './wxpay'
 import { buildAppBundle, needsBuild } from './appBuild'
 import { SYNCHRONOUS_MODES, openDatabase, type Synchronous } from './db'
 import { createPasswords } from './passwords'
@@ -36,6 +38,14 @@ if (!Number.isFinite(rateLimitScale) || rateLimitScale <= 0) {
   console.error(`RATE_LIMIT_SCALE 不正确: ${process.env.RATE_LIMIT_SCALE}`)
   process.exit(1)
 }
+let sandbox = true
+try {
+  sandbox = sandboxSetting(process.env.SANDBOX)
+  checkWxPayKey(sandbox, wxPaySettings())
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error))
+  process.exit(1)
+}
 
 if (!isSynchronous(synchronous)) {
   console.error(`SQLITE_SYNCHRONOUS 不正确: ${process.env.SQLITE_SYNCHRONOUS}（NORMAL 或 FULL）`)
@@ -60,6 +70,7 @@ const app = await buildApp({
   allowedOrigins,
   trustProxy: trustProxy(process.env.TRUST_PROXY),
   rateLimits: { scale: rateLimitScale },
+  sandbox,
 })
 
 const close = async () => {

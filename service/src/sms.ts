@@ -15,6 +15,8 @@ export const TOO_SOON = '验证码发送过于频繁，请60秒后再试'
 export const DAILY_LIMIT = '今日验证码发送次数已达上限'
 export const WRONG_CODE = '验证码错误'
 export const STALE_CODE = '验证码已失效，请重新获取'
+/** With the sandbox off: no gateway sends codes yet, so none is made. */
+export const SMS_UNAVAILABLE = '短信服务暂未开通'
 
 interface CodeRow {
   id: number
@@ -37,7 +39,11 @@ export interface SmsCodes {
   verify(mobile: string, purpose: CodePurpose, code: string, codeTime?: string): void
 }
 
-export function createSmsCodes(db: Db, now: () => number, log: FastifyBaseLogger): SmsCodes {
+/**
+ * With `sandbox` the codes are written to the log instead of being sent; without it there is no
+ * sender, and asking for a code is refused.
+ */
+export function createSmsCodes(db: Db, now: () => number, log: FastifyBaseLogger, sandbox = true): SmsCodes {
   const countSince = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_code WHERE mobile = ? AND sent_at > ?')
   const insert = db.prepare('INSERT INTO sms_code (mobile, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
   const latest = db.prepare<[string, CodePurpose], CodeRow>(
@@ -50,6 +56,7 @@ export function createSmsCodes(db: Db, now: () => number, log: FastifyBaseLogger
 
   return {
     send(mobile, purpose) {
+      if (!sandbox) throw new Refusal(SMS_UNAVAILABLE)
       const at = now()
       forgetOld.run(at - DAY_MS)
       if (countSince.get(mobile, at - RESEND_INTERVAL_MS)!.n > 0) throw new Refusal(TOO_SOON)

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { createCore } from '../core/services'
 import { createTestPlatform, flush, TEST_SERVER_ROOT } from '../platform/testing'
 import { useScreenContext } from '../ui/useScreen'
-import { installBackKey } from './backKey'
+import { pressBack } from './backKey'
 import { isTabScreen } from './kinds'
 import type { ScreenId } from './registry'
 import { createScreenStack, type ShellStack } from './stack'
@@ -29,12 +29,11 @@ function setup(withHandler: ScreenId[] = []) {
   const stack = createScreenStack({ root, core: createCore(t.platform, TEST_SERVER_ROOT), platform: t.platform, loadPage: async () => Page, isBaseLayer: isTabScreen })
   let overlay = false
   const dismissTop = vi.fn(() => { const was = overlay; overlay = false; return was })
-  const pushState = vi.spyOn(window.history, 'pushState')
-  const stop = installBackKey(window, stack, dismissTop)
   return {
-    stack, presses, dismissTop, pushState, stop,
+    stack, presses, dismissTop,
+    stop: () => { stack.destroy() },
     openOverlay: () => { overlay = true },
-    press: () => { window.dispatchEvent(new PopStateEvent('popstate', { state: null })) },
+    press: () => { pressBack(stack, dismissTop) },
   }
 }
 
@@ -58,15 +57,6 @@ afterEach(() => {
 })
 
 describe('back key', () => {
-  it('keeps one guard entry in the history: pushed at start and again after every press', () => {
-    const b = setup()
-    stop = b.stop
-    expect(b.pushState).toHaveBeenCalledTimes(1)
-    b.press()
-    b.press()
-    expect(b.pushState).toHaveBeenCalledTimes(3)
-  })
-
   it('closes an open dialog or sheet first and nothing else', async () => {
     const b = setup(['more-about'])
     stop = b.stop

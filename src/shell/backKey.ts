@@ -1,7 +1,7 @@
 /**
- * The system back key, played by the browser's back button: one guard entry is kept in the
- * history, and every pop of it is one back press. An open dialog or sheet takes the press
- * first, then the front screen's own handler; without one a screen over the tabs closes.
+ * The system back key, played by the browser's back button (history.ts): an open dialog or
+ * sheet takes the press first, then the front screen's own handler; without one a screen over
+ * the tabs closes.
  */
 import { isTabScreen } from './kinds'
 import { LAUNCH_SCREEN } from './registry'
@@ -10,8 +10,6 @@ import { reverseAnimation, type ShellStack } from './stack'
 /** Closes the top dialog, sheet or picker of the UI; false when none was open. */
 export type DismissTop = () => boolean
 
-const GUARD = { veloriaBackGuard: true }
-
 export function pressBack(stack: ShellStack, dismissTop?: DismissTop): void {
   if (dismissTop?.()) return
   const front = stack.front()
@@ -19,18 +17,4 @@ export function pressBack(stack: ShellStack, dismissTop?: DismissTop): void {
   if (front.backHandler) { front.backHandler(); return }
   if (front.id === LAUNCH_SCREEN || isTabScreen(front.id)) return
   stack.close(front.id, reverseAnimation(front.shownWith))
-}
-
-export function installBackKey(win: Window, stack: ShellStack, dismissTop?: DismissTop): () => void {
-  const guard = () => win.history.pushState(GUARD, '')
-  const onPop = () => {
-    try {
-      pressBack(stack, dismissTop)
-    } finally {
-      guard()
-    }
-  }
-  guard()
-  win.addEventListener('popstate', onPop)
-  return () => win.removeEventListener('popstate', onPop)
 }

@@ -1,11 +1,13 @@
 /**
  * Puts the app together inside one host element: the layer root for the screens, the tab bar
- * under them, the shell's start-up and the back key.
+ * under them, the shell's start-up, and the history with the back key and the screen addresses.
  */
 import { createApp, type App } from 'vue'
 import { createCore, type Core } from '../core/services'
 import type { Platform } from '../platform/types'
-import { installBackKey, type DismissTop } from './backKey'
+import { addressOf, HOME_ROUTE, openRoute, parseAddress } from './addresses'
+import type { DismissTop } from './backKey'
+import { installHistory, type HistoryPort } from './history'
 import { isTabScreen } from './kinds'
 import { applyRootUnit } from './rootUnit'
 import { createScreenStack, type PageLoader, type ShellStack } from './stack'
@@ -18,8 +20,11 @@ export interface BootOptions {
   serverRoot: string
   loadPage: PageLoader
   dismissTop?: DismissTop
-  /** The window whose history plays the back key; none in tests that press back themselves. */
-  win?: Window
+  /**
+   * The history that plays the back key and keeps the screens' addresses (`windowHistory`);
+   * none in tests that press back themselves.
+   */
+  history?: HistoryPort
   setupApp?: (app: App) => void
 }
 
@@ -65,15 +70,42 @@ export function bootApp(options: BootOptions): Booted {
   const shell = startShell(stack.launch.ctx)
   const bar = createApp(TabBar, { model: shell })
   bar.mount(barHost)
-  const stopBack = options.win ? installBackKey(options.win, stack, options.dismissTop) : () => {}
+  const history = options.history
+  // Read before the history writes its first entry over it.
+  const route = history ? parseAddress(history.hash) ?? HOME_ROUTE : HOME_ROUTE
+  const opener = { stack, ctx: stack.launch.ctx, shell }
+  const stopHistory = history
+    ? installHistory({
+        port: history,
+        stack,
+        ...(options.dismissTop ? { dismissTop: options.dismissTop } : {}),
+        addressOf,
+        onLink(hash) {
+          const linked = parseAddress(hash)
+          if (linked) openRoute(opener, linked, 'slide-in-right')
+        },
+      })
+    : () => {}
   stack.launch.ready()
+  // Home is built first; the addressed screen opens over it (over the guide's end on a first launch).
+  if (route !== HOME_ROUTE) {
+    const open = () => { openRoute(opener, route, 'none') }
+    if (!stack.find('guide')) open()
+    else {
+      const stop = stack.onChange(() => {
+        if (stack.find('guide')) return
+        stop()
+        void Promise.resolve().then(open)
+      })
+    }
+  }
 
   return {
     core,
     stack,
     shell,
     stop() {
-      stopBack()
+      stopHistory()
       stopRootUnit()
       stack.destroy()
       bar.unmount()

@@ -45,11 +45,27 @@ export interface FrontScreen {
   readonly shownWith: Animation
 }
 
+/** A visible top-level screen, as the history and the addresses see it. */
+export interface Layer {
+  readonly id: AnyScreenId
+  readonly page: PagePath | null
+  /** Tells this screen from any other, including a later one under the same ID. */
+  readonly serial: number
+  /** A tab screen of the base layer. */
+  readonly base: boolean
+  /** The item named by the latest `loadInit` (`id`) or `initLoad` (`memberRecordId`) it received. */
+  readonly item: string | null
+}
+
 export interface ShellStack extends ScreenStack {
   /** The launch screen: the shell's own context, reachable by events under LAUNCH_SCREEN. */
   readonly launch: { ctx: ScreenContext, ready(): void }
   /** The visible top-level screen in front, or null when only the shell shows. */
   front(): FrontScreen | null
+  /** The visible top-level screens (the shell aside), back to front. */
+  layers(): Layer[]
+  /** Hears every screen shown, hidden, brought to the front, closed or sent an item. */
+  onChange(listener: () => void): () => void
   /** Lets the preloads held by `holdPreloads` be created. */
   releasePreloads(): void
   /** Closes every screen (tests, hot reload). */
@@ -71,6 +87,14 @@ const REVERSE: Record<Animation, Animation> = {
 
 const ANIMATION_CLASS = /^screen--(slide|pop|fade)-/
 
+/** The item an event names for its screen's address; undefined when the event names none. */
+function itemOf(event: ScreenEventName, detail: unknown): string | null | undefined {
+  if (event !== 'loadInit' && event !== 'initLoad') return undefined
+  const d = detail as Partial<ScreenEvents['loadInit'] & ScreenEvents['initLoad']> | null
+  const value = event === 'loadInit' ? d?.id : d?.memberRecordId
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null
+}
+
 export function reverseAnimation(animation: Animation): Animation {
   return REVERSE[animation]
 }
@@ -87,6 +111,8 @@ function leaving(animation: Animation | undefined): Animation {
 
 interface Screen {
   readonly id: AnyScreenId
+  readonly serial: number
+  item: string | null
   readonly page: PagePath | null
   /** No layer yet while a preload waits for its turn; none ever for the launch screen. */
   el: HTMLElement | null
@@ -124,6 +150,9 @@ export function createScreenStack(options: StackOptions): ShellStack {
   const schedule = options.schedule ?? ((task: () => void) => { setTimeout(task, 0) })
   const screens = new Map<AnyScreenId, Screen>()
   let order = 0
+  let serials = 0
+  const listeners = new Set<() => void>()
+  const changed = () => { for (const listener of [...listeners]) listener() }
   // Preloads not created yet, in the order they were asked for.
   const waitingPreloads: Screen[] = []
   let preloadsHeld = options.holdPreloads === true
@@ -175,6 +204,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       s.visible = false
       animate(s, leaving(animation), () => { if (!s.visible && s.el) s.el.hidden = true })
     }
+    changed()
   }
 
   /** A screen the member sees now draws its page, and so do its sub-screens shown inside it. */
@@ -211,7 +241,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
   function newScreen(id: AnyScreenId, page: PagePath | null, parent: Screen | null, placement: Placement | undefined): Screen {
     const life = createLifecycle((step, e) => { console.error(`[${id}] ${step} handler failed`, e) })
     const s = {
-      id, page, el: null, view: null, parent, placement,
+      id, serial: ++serials, item: null, page, el: null, view: null, parent, placement,
       pending: false, loading: false,
       subs: new Set<Screen>(),
       life,
@@ -429,8 +459,10 @@ export function createScreenStack(options: StackOptions): ShellStack {
       s.el?.remove()
     }
     const anim = s.visible ? leaving(animation) : 'none'
+    const wasVisible = s.visible
     s.visible = false
     animate(s, anim, finish)
+    if (wasVisible) changed()
   }
 
   const stack: ShellStack = {
@@ -465,6 +497,11 @@ export function createScreenStack(options: StackOptions): ShellStack {
       schedule(() => {
         const s = screens.get(id)
         if (!s || s.closed) return
+        const item = itemOf(event, detail)
+        if (item !== undefined && item !== s.item) {
+          s.item = item
+          changed()
+        }
         if (!s.life.ready) s.queue.push({ event, detail })
         else deliverNow(s, event, detail)
       })
@@ -493,6 +530,17 @@ export function createScreenStack(options: StackOptions): ShellStack {
         backHandler: backHandlerOf(found),
       }
     },
+    layers() {
+      const shown = [...screens.values()].filter((s) => !s.parent && s.el && s.visible)
+      const depth = (s: Screen) => (isBase(s.id) ? s.z : s.z + 1_000_000)
+      return shown.sort((a, b) => depth(a) - depth(b)).map((s) => ({
+        id: s.id, page: s.page, serial: s.serial, base: isBase(s.id), item: s.item,
+      }))
+    },
+    onChange(listener) {
+      listeners.add(listener)
+      return () => { listeners.delete(listener) }
+    },
     releasePreloads() {
       if (!preloadsHeld) return
       preloadsHeld = false
@@ -501,6 +549,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     destroy() {
       destroyed = true
       stopRenewing()
+      listeners.clear()
       waitingPreloads.length = 0
       for (const s of [...screens.values()]) if (!s.parent) closeScreen(s, 'none')
     },

@@ -11,6 +11,8 @@ import { createOrderReader, type OrderRow } from './memberRecord'
 export const ORDER_PAID = '订单已支付'
 export const ORDER_NOT_PAYABLE = '该订单当前不能支付'
 export const NO_POINTS_PAYMENT = '暂不支持积分抵扣'
+/** With the sandbox off: no unified order with WeChat Pay is made yet. */
+export const PAYMENT_UNAVAILABLE = '微信支付暂未开通'
 /** WeChat keeps a prepay id open for two hours. */
 export const PREPAY_LIFETIME_MS = 2 * 3_600_000
 /** Where WeChat posts payment notices for this merchant. */
@@ -45,7 +47,11 @@ export interface PaymentNotice extends Signable {
 
 class NoticeRefused extends Error {}
 
-export function registerWeChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+/**
+ * With `sandbox`, the prepay ids are made here and the sandbox's WeChat stand-in posts the
+ * payment notices; without it, payment is refused until a real unified order takes their place.
+ */
+export function registerWeChatRoutes(app: FastifyInstance, ctx: ServiceContext, sandbox = true): void {
   const { db, wxpay } = ctx
   const orders = createOrderReader(db)
   const openPrepay = db.prepare<[number, number, number], { prepay_id: string }>(
@@ -60,6 +66,7 @@ export function registerWeChatRoutes(app: FastifyInstance, ctx: ServiceContext):
   serve(app, 'gainDemand', async (form, request) => {
     const memberId = sessionMember(ctx, request)
     if (memberId === null) throw signInEnded()
+    if (!sandbox) throw new Refusal(PAYMENT_UNAVAILABLE)
     const order = orders.owned(memberId, form.memberRecordId)
     const integral = form.integral
     if (integral !== '' && integral !== '0') throw new Refusal(NO_POINTS_PAYMENT)
@@ -107,6 +114,7 @@ export function registerWeChatRoutes(app: FastifyInstance, ctx: ServiceContext):
     }
   })
 
+  if (!sandbox) return
   // JSON in and out; WeChat's own XML carries the same fields.
   app.post(NOTIFY_PATH, async (request, reply) => {
     const body = request.body

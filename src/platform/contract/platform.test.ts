@@ -1,7 +1,40 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadOptions, HttpResult } from '../types'
-import { doubleSubject, type Outcome, type Subject, webSubject } from './subjects'
+import { capacitorStorageSubject, doubleSubject, type Outcome, type StorageSubject, type Subject, webSubject } from './subjects'
+
+// A native shell may replace only the key-value store, so its cases run on their own.
+describe.each<[string, () => StorageSubject | Promise<StorageSubject>]>([
+  ['web', webSubject],
+  ['double', doubleSubject],
+  ['capacitor', capacitorStorageSubject],
+])('%s key-value store', (_name, make) => {
+  let s: StorageSubject
+  beforeEach(async () => { s = await make() })
+  afterEach(async () => { await s.dispose() })
+
+  it('keeps text values by key and forgets removed ones', () => {
+    expect(s.storage.getItem('$state')).toBeNull()
+    s.storage.setItem('$state', '{"userId":"7"}')
+    s.storage.setItem('$banner', '[]')
+    expect(s.storage.getItem('$state')).toBe('{"userId":"7"}')
+    s.storage.removeItem('$state')
+    expect(s.storage.getItem('$state')).toBeNull()
+    expect(s.storage.getItem('$banner')).toBe('[]')
+  })
+
+  it('a store made again over the same place reads the last value of every key', async () => {
+    s.storage.setItem('$state', '{"userId":"7"}')
+    s.storage.setItem('$banner', '[]')
+    s.storage.removeItem('$banner')
+    s.storage.setItem('$state', '{"userId":"8"}')
+    s.storage.setItem('$company', '{"tel":"400"}')
+    s.storage.removeItem('$company')
+    s.storage.setItem('$company', '{"tel":"800"}')
+    const again = await s.reopen()
+    expect(['$state', '$banner', '$company'].map((key) => again.getItem(key))).toEqual(['{"userId":"8"}', null, '{"tel":"800"}'])
+  })
+})
 
 describe.each([
   ['web', webSubject],
@@ -15,16 +48,6 @@ describe.each([
   })
 
   describe('storage', () => {
-    it('keeps text values by key and forgets removed ones', () => {
-      expect(s.storage.getItem('$state')).toBeNull()
-      s.storage.setItem('$state', '{"userId":"7"}')
-      s.storage.setItem('$banner', '[]')
-      expect(s.storage.getItem('$state')).toBe('{"userId":"7"}')
-      s.storage.removeItem('$state')
-      expect(s.storage.getItem('$state')).toBeNull()
-      expect(s.storage.getItem('$banner')).toBe('[]')
-    })
-
     it('keeps the application store apart from the key-value store', () => {
       s.appStore.setItem('launchFlag', 'true')
       s.storage.setItem('$company', '{"tel":"400"}')

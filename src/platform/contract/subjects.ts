@@ -1,10 +1,13 @@
 /**
  * The two implementations under one face, so one list of cases drives both:
  * the browser platform (over fake IndexedDB, happy-dom's localStorage and a stub fetch)
- * and the test double (answered through its Pending objects).
+ * and the test double (answered through its Pending objects); the native shell's key-value store
+ * (over the Preferences plugin's own web implementation) joins them for the storage cases.
  */
 import { vi } from 'vitest'
 import type { ApplicationStore, Downloader, FileSystem, HttpClient, KeyValueStore, Notifications, Video, VideoSurface } from '../types'
+import { Preferences } from '@capacitor/preferences'
+import { createCapacitorStorage } from '../capacitor/storage'
 import { createTestPlatform, TestSurface, type PendingDownload } from '../testing/platform'
 import { createWebAppStore } from '../web/appStore'
 import { createWebDownloader } from '../web/downloader'
@@ -20,9 +23,16 @@ export type Outcome =
   | { timeout: true }
   | { network: true }
 
-export interface Subject {
+/** A key-value store and the way to make it again over what it wrote, as the next launch does. */
+export interface StorageSubject {
   name: string
   storage: KeyValueStore
+  /** Once every write has landed. */
+  reopen(): Promise<KeyValueStore>
+  dispose(): Promise<void>
+}
+
+export interface Subject extends StorageSubject {
   appStore: ApplicationStore
   files: FileSystem
   /** A client whose next request meets `outcome`; `settle` lets that happen after the request went out. */
@@ -72,6 +82,7 @@ export function webSubject(): Subject {
   return {
     name: 'web',
     storage: createWebStorage(localStorage),
+    reopen: async () => createWebStorage(localStorage),
     appStore: createWebAppStore(localStorage),
     files,
     http(outcome) {
@@ -109,6 +120,8 @@ export function doubleSubject(): Subject {
   return {
     name: 'double',
     storage: t.platform.storage,
+    // The double keeps its values for the test's one launch.
+    reopen: async () => t.platform.storage,
     appStore: t.platform.appStore,
     files: t.platform.files,
     http(outcome) {
@@ -143,5 +156,19 @@ export function doubleSubject(): Subject {
       return { surface, play: async () => { surface.play() } }
     },
     dispose: async () => {},
+  }
+}
+
+export async function capacitorStorageSubject(): Promise<StorageSubject> {
+  await Preferences.clear()
+  const storage = await createCapacitorStorage()
+  return {
+    name: 'capacitor',
+    storage,
+    async reopen() {
+      await storage.settled()
+      return createCapacitorStorage()
+    },
+    dispose: () => Preferences.clear(),
   }
 }
