@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { basename, relative, sep } from 'node:path'
 import { migrate, type Db } from './db'
 import type { ServiceContext } from './context'
-import { BAD_PARAMETERS, Refusal, refused, storageRefusal } from './envelope'
+import { BAD_PARAMETERS, Refusal, SERVER_FAULT, refused, storageRefusal } from './envelope'
 import { registerFiles } from './files'
 import { RequestLog } from './requestLog'
 import { registerHealth } from './health'
@@ -35,6 +35,7 @@ import { registerDiarySharePage } from './diarySharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
 import answerCache from './plugins/answerCache'
 import compress from './plugins/compress'
+import groupCommit from './plugins/groupCommit'
 import cors from './plugins/cors'
 import helmet from './plugins/helmet'
 import rateLimits, { type RateLimitSettings } from './plugins/rateLimit'
@@ -65,7 +66,6 @@ export interface AppOptions {
   sandbox?: boolean
 }
 
-const SERVER_FAULT = '服务器开小差了，请稍后再试'
 const FORM_TOO_LARGE = '提交的内容过长，请删减后再试'
 
 /** Hashed file names change with their content; everything else may change under its name. */
@@ -103,6 +103,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(helmet, { allowedOrigins })
   await app.register(cors, { allowedOrigins })
   await app.register(sameOrigin, { allowedOrigins })
+  await app.register(groupCommit, { db })
   await app.register(answerCache, { db })
   await app.register(compress)
   await app.register(cookie)

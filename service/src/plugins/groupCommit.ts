@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import type { Db } from '../db'
+import { SERVER_FAULT, refused, storageRefusal } from '../envelope'
+
+interface Group {
+  /** Settles once the group's transaction has committed or failed. */
+  done: Promise<void>
+  error: unknown
+}
+
+/**
+ * Group commit: the requests that arrive in one turn of the event loop share one transaction,
+ * committed when the turn ends, and each is answered only after that commit. A commit's WAL
+ * appends cost more than a whole small request, so one commit for many writes multiplies what
+ * the writes can do. Each route's own db.transaction() becomes a savepoint inside the group, so a
+ * refused write still leaves nothing behind; a group that fails to commit turns every answer of
+ * its requests into the storage refusal, since nothing of them was kept.
+ */
+async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
+  const begin = db.prepare('BEGIN')
+  const commit = db.prepare('COMMIT')
+  const rollback = db.prepare('ROLLBACK')
+  let open: Group | null = null
+  const rolledBack = () => Object.assign(new Error('another write of the group failed, and SQLite rolled the group back'), { code: 'SQLITE_ABORT_ROLLBACK' })
+
+  function join(): Group {
+    if (open) {
+      if (db.inTransaction) return open
+      // SQLite rolled the group back itself (a full disk, an I/O error): what its requests wrote
+      // is gone, so they are answered as failed, and this request starts a group of its own.
+      open.error ??= rolledBack()
+      open = null
+    }
+    // Statements outside any group (start-up, tests writing beside the service) stay as they are.
+    if (db.inTransaction) return { done: Promise.resolve(), error: null }
+    begin.run()
+    let settle!: () => void
+    const group: Group = { done: new Promise((resolve) => { settle = resolve }), error: null }
+    open = group
+    setImmediate(() => {
+      if (open === group) open = null
+      try {
+        if (group.error === null && !db.inTransaction) {
+          group.error = rolledBack()
+        }
+        if (group.error === null) commit.run()
+      } catch (error) {
+        group.error = error
+        if (db.inTransaction) rollback.run()
+      }
+      settle()
+    })
+    return group
+  }
+
+  const groups = new WeakMap<FastifyRequest, Group>()
+  // Reads by GET (files, the app, the probes) write nothing.
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') groups.set(request, join())
+    done()
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Its own group, and the one open now: an answer after an await may carry later writes.
+    const waited = new Set([groups.get(request), open].filter((g): g is Group => g !== null && g !== undefined))
+    let failure: unknown = null
+    for (const group of waited) {
+      await group.done
+      failure ??= group.error
+    }
+    if (failure === null) return payload
+    // A refusal stays: that request kept nothing anyway, and its own reason is the better one.
+    if (typeof payload === 'string' && payload.startsWith('{"status":') && !payload.startsWith('{"status":1,')) return payload
+    request.log.error(failure)
+    reply.code(200).type('application/json; charset=utf-8')
+    return JSON.stringify(refused(storageRefusal(failure) ?? SERVER_FAULT))
+  })
+}
+
+export default fp(groupCommit, { name: 'vlr-group-commit' })
