@@ -7,6 +7,8 @@ interface Group {
   /** Settles once the group's transaction has committed or failed. */
   done: Promise<void>
   error: unknown
+  /** total_changes() when it began: while it is the same, the group has written nothing. */
+  changesAtStart: number
 }
 
 /**
@@ -21,6 +23,7 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
   const begin = db.prepare('BEGIN')
   const commit = db.prepare('COMMIT')
   const rollback = db.prepare('ROLLBACK')
+  const changes = db.prepare('SELECT total_changes()').pluck()
   let open: Group | null = null
   const rolledBack = () => Object.assign(new Error('another write of the group failed, and SQLite rolled the group back'), { code: 'SQLITE_ABORT_ROLLBACK' })
 
@@ -33,10 +36,10 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
       open = null
     }
     // Statements outside any group (start-up, tests writing beside the service) stay as they are.
-    if (db.inTransaction) return { done: Promise.resolve(), error: null }
+    if (db.inTransaction) return { done: Promise.resolve(), error: null, changesAtStart: -1 }
     begin.run()
     let settle!: () => void
-    const group: Group = { done: new Promise((resolve) => { settle = resolve }), error: null }
+    const group: Group = { done: new Promise((resolve) => { settle = resolve }), error: null, changesAtStart: changes.get() as number }
     open = group
     setImmediate(() => {
       if (open === group) open = null
@@ -61,20 +64,23 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
     done()
   })
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Callback style: most answers need not wait, and then no promise is made for them.
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Its own group, and the one open now: an answer after an await may carry later writes.
-    const waited = new Set([groups.get(request), open].filter((g): g is Group => g !== null && g !== undefined))
-    let failure: unknown = null
-    for (const group of waited) {
-      await group.done
-      failure ??= group.error
+    const watched = new Set([groups.get(request), open].filter((g): g is Group => g !== null && g !== undefined))
+    // A group that has written nothing yet: what this request read was committed, and it wrote nothing.
+    const pending = [...watched].filter((g) => !(g === open && g.error === null && changes.get() === g.changesAtStart))
+    const answer = () => {
+      const failure = pending.find((g) => g.error !== null)?.error
+      if (failure === undefined) return payload
+      // A refusal stays: that request kept nothing anyway, and its own reason is the better one.
+      if (typeof payload === 'string' && payload.startsWith('{"status":') && !payload.startsWith('{"status":1,')) return payload
+      request.log.error(failure)
+      reply.code(200).type('application/json; charset=utf-8')
+      return JSON.stringify(refused(storageRefusal(failure) ?? SERVER_FAULT))
     }
-    if (failure === null) return payload
-    // A refusal stays: that request kept nothing anyway, and its own reason is the better one.
-    if (typeof payload === 'string' && payload.startsWith('{"status":') && !payload.startsWith('{"status":1,')) return payload
-    request.log.error(failure)
-    reply.code(200).type('application/json; charset=utf-8')
-    return JSON.stringify(refused(storageRefusal(failure) ?? SERVER_FAULT))
+    if (pending.length === 0) return done(null, payload)
+    void Promise.all(pending.map((g) => g.done)).then(() => done(null, answer()))
   })
 }
 
