@@ -35,7 +35,7 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
       open.error ??= rolledBack()
       open = null
     }
-    // Statements outside any group (start-up, tests writing beside the service) stay as they are.
+    // A transaction someone opened outside the groups is left to its owner: no grouping then.
     if (db.inTransaction) return { done: Promise.resolve(), error: null, changesAtStart: -1 }
     begin.run()
     let settle!: () => void
@@ -44,9 +44,7 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
     setImmediate(() => {
       if (open === group) open = null
       try {
-        if (group.error === null && !db.inTransaction) {
-          group.error = rolledBack()
-        }
+        if (group.error === null && !db.inTransaction) group.error = rolledBack()
         if (group.error === null) commit.run()
       } catch (error) {
         group.error = error
