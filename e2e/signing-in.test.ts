@@ -69,6 +69,23 @@ test.describe('signing in', () => {
     expect(await stateRecord(page)).toEqual({})
   })
 
+  test('a member who signs in before the login screen\'s preloads have come stays signed in once they come', async ({ page }) => {
+    // On a slow phone the binding screen's code comes after the sign-in; held here until then.
+    let releaseBinding!: () => void
+    const bindingHeld = new Promise<void>((resolve) => { releaseBinding = resolve })
+    await page.route('**/assets/bindLogin-*.js', async (route) => { await bindingHeld; await route.continue() })
+    await launch(page)
+    await passwordLogin(page, await openLoginFromTab(page), LIN.mobile, LIN.password)
+    await expect(screen(page, 'page-login')).toHaveCount(0)
+    expect(await stateRecord(page)).toMatchObject({ userId: '1' })
+
+    releaseBinding()
+    // The registration screen is preloaded after the binding screen, once that one is ready.
+    await expect(screen(page, 'login-reg')).toHaveCount(1)
+    expect(await stateRecord(page)).toMatchObject({ userId: '1' })
+    await expectCentreShows(await openCentre(page), LIN_SHOWN)
+  })
+
   test('a WeChat identity bound to a member signs in with its openId alone', async ({ page }) => {
     await launch(page)
     const login = await openLoginFromTab(page)

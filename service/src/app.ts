@@ -10,7 +10,7 @@ import { BAD_PARAMETERS, Refusal, SERVER_FAULT, refused, storageRefusal } from '
 import { registerFiles } from './files'
 import { RequestLog } from './requestLog'
 import { registerHealth } from './health'
-import { serveTheRest } from './protocol'
+import { API_PREFIX, serveTheRest } from './protocol'
 import { createPasswords } from './passwords'
 import { checkWxPayKey, registerSandbox } from './sandbox'
 import { createSessions } from './sessions'
@@ -117,7 +117,9 @@ export async function buildApp(options: AppOptions) {
     const status = error.statusCode ?? 500
     // The app shows the message of a refusal it can read, and only of a 2xx answer.
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused(FORM_TOO_LARGE))
-    if (status >= 400 && status < 500) return reply.code(status).send(refused(BAD_PARAMETERS))
+    // A protocol route refuses a body it cannot read (bad JSON, an unknown type) as it refuses a
+    // bad field, so the app shows the message instead of its network error.
+    if (status >= 400 && status < 500) return reply.code(request.url.startsWith(API_PREFIX) ? 200 : status).send(refused(BAD_PARAMETERS))
     request.log.error(error)
     // A full disk or a locked database is told as a refusal the app shows; nothing was kept.
     const storage = storageRefusal(error)

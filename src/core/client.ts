@@ -77,13 +77,16 @@ export function createServiceClient(deps: ClientDeps): AskingClient {
     const result = await deps.http.postForm(url, body, REQUEST_TIMEOUT_MS)
     if (result.kind !== 'answer') return failed(result.kind, result.error)
     if (result.status < 200 || result.status >= 300) return failed('http', `HTTP ${result.status}`)
-    let envelope: Envelope<T>
+    let parsed: unknown
     try {
-      envelope = JSON.parse(result.text) as Envelope<T>
+      parsed = JSON.parse(result.text)
     } catch (e) {
       return failed('parse', e instanceof Error ? e.message : String(e))
     }
-    if (envelope === null || typeof envelope !== 'object') return failed('parse', 'not an object')
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return failed('parse', 'not an envelope')
+    // A message of another kind is shown as if the service sent none.
+    const envelope = { ...parsed } as Envelope<T>
+    if (typeof envelope.message !== 'string') delete envelope.message
     if (isSignInEnded(envelope)) deps.signInEnded?.(params)
     return { kind: isSuccess(envelope) ? 'ok' : 'refused', envelope }
   }

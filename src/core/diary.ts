@@ -7,7 +7,7 @@ import type { Ui } from '../platform/types'
 import type { Catalogue } from './catalogue'
 import type { FailurePolicy } from './client'
 import type { AppConfig } from './config'
-import { cutText, fieldText, ymd } from './format'
+import { cutText, fieldText, recordList, ymd } from './format'
 import { createPagedList, type PagedListDeps } from './pagedList'
 import { SHARE_PICTURE, SHARE_THUMB, type LinkMessage } from './share'
 import type { AppState } from './store'
@@ -46,7 +46,7 @@ function timeOf(value: unknown): number {
  * detail the writing).
  */
 export function shownEntries(list: DiaryDetail['viewList'], config: Pick<AppConfig, 'fileUrl'>, dated: 'createTime' | 'updateTime'): ShownEntry[] {
-  return (list ?? [])
+  return recordList(list)
     .map((e) => ({
       date: ymd(e[dated]),
       content: fieldText(e.content),
@@ -58,7 +58,7 @@ export function shownEntries(list: DiaryDetail['viewList'], config: Pick<AppConf
 
 export function shownServices(list: ReadonlyArray<{ id: unknown, title?: string, synopsis?: string, imageUrl?: string | null }> | undefined,
   config: Pick<AppConfig, 'fileUrl'>): ShownService[] {
-  return (list ?? []).map((s) => ({
+  return recordList(list).map((s) => ({
     id: fieldText(s.id), title: fieldText(s.title), synopsis: fieldText(s.synopsis), picture: fileAddress(config, s.imageUrl),
   }))
 }
@@ -71,7 +71,7 @@ export function shownComment(c: DiaryComment, config: Pick<AppConfig, 'fileUrl'>
     avatar: fileAddress(config, c.memberUrl),
     date: ymd(c.updateTime),
     content: fieldText(c.content),
-    replies: Array.isArray(c.commentList) ? c.commentList.map((r) => ({ ...r })) : [],
+    replies: recordList(c.commentList).map((r) => ({ ...r })),
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutText, discountYuan, ymd, yuan } from './format'
+import { cutText, discountYuan, recordList, ymd, yuan } from './format'
 
 describe('amounts', () => {
   it.each([
@@ -38,6 +38,8 @@ describe('dates', () => {
     ['', ''],
     ['soon', ''],
     [null, ''],
+    [1e21, ''],
+    ['9e15', ''],
   ])('ymd(%j) is %j', (value, text) => {
     expect(ymd(value)).toBe(text)
   })
@@ -49,5 +51,16 @@ describe('cutText', () => {
     expect(cutText(of(36), 36)).toBe(of(36))
     expect(cutText(of(37), 36)).toBe(of(36) + '…')
     expect(cutText(null, 36)).toBe('')
+  })
+})
+
+describe('records of a service answer', () => {
+  it.each([
+    [[{ id: 1 }, null, 'x', 3, [{ id: 2 }], { id: 4 }], [{ id: 1 }, { id: 4 }]],
+    [{ 0: { id: 1 } }, []],
+    ['[{"id":1}]', []],
+    [null, []],
+  ])('recordList(%j) is %j', (value, records) => {
+    expect(recordList(value)).toEqual(records)
   })
 })

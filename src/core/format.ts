@@ -45,6 +45,8 @@ export function ymd(value: unknown): string {
   }
   if (typeof value !== 'number' || !Number.isFinite(value)) return ''
   const d = new Date(value)
+  // past the dates a clock can hold (±8.64e15 ms)
+  if (Number.isNaN(d.getTime())) return ''
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
@@ -58,4 +60,16 @@ export function cutText(text: unknown, max: number): string {
 /** A service field as text: texts as they are, numbers (ids) written out, anything else ''. */
 export function fieldText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** A record of the service: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A list of records of the service: the records of a list, in order; anything else is no list. */
+export function recordList<T extends object>(value: readonly T[] | null | undefined): T[]
+export function recordList(value: unknown): object[]
+export function recordList(value: unknown): object[] {
+  return Array.isArray(value) ? value.filter((v) => isRecord(v)) : []
 }

@@ -9,6 +9,7 @@ import type { RequestOf } from '../contract/protocol'
 import type { Ui } from '../platform/types'
 import type { Catalogue } from './catalogue'
 import type { AppConfig } from './config'
+import { recordList } from './format'
 import { latest } from './latest'
 import { toastRefusal } from './refusal'
 
@@ -46,7 +47,7 @@ export function paymentKindText(order: Pick<OrderRecord, 'type' | 'typeStr'>): s
 }
 
 export function servicesOf(order: Pick<OrderRecord, 'informationList'> | null | undefined): OrderRecord['informationList'] {
-  return Array.isArray(order?.informationList) ? order.informationList : []
+  return recordList(order?.informationList)
 }
 
 /** A service picture's address, or '' when the service sent none. */

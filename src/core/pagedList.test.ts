@@ -141,6 +141,18 @@ describe('paged list', () => {
     expect(s).toMatchObject({ noMore: true, page: 2 })
   })
 
+  it('leaves out entries that are no records, and judges "no more" by the entries the service sent', async () => {
+    const { list, s, answer } = setup()
+    list.loadMore()
+    await answer((r) => r.ok({ viewList: [{ id: 1 }, null, 'x'] }))
+    expect(ids(s.items)).toEqual([1])
+    expect(s.noMore).toBe(false)
+    list.loadMore()
+    await answer((r) => r.ok({ viewList: [[{ id: 4 }], { id: 5 }] }))
+    expect(ids(s.items)).toEqual([1, 5])
+    expect(s.noMore).toBe(true)
+  })
+
   it('ignores pulls on an end that is still pending', () => {
     const { list, tc } = setup()
     list.refresh()

@@ -8,6 +8,7 @@ import type { Ui } from '../platform/types'
 import type { Asking } from './catalogue'
 import type { AppConfig } from './config'
 import { latest, type Latest } from './latest'
+import { isRecord, recordList } from './format'
 import { toastRefusal } from './refusal'
 
 export const PULLING_TEXT = '下拉可以刷新'
@@ -97,12 +98,12 @@ export interface PagedList<T> {
   resume(): void
 }
 
-function recordsOf<T>(envelope: Envelope<unknown>, field: string, prepare?: (record: unknown) => T): T[] {
-  const object = envelope.object
-  if (object === null || typeof object !== 'object') return []
-  const list = (object as Record<string, unknown>)[field]
-  if (!Array.isArray(list)) return []
-  return prepare ? list.map((record) => prepare(record)) : (list as T[])
+/** The page's records, and how many entries the service sent (what "no more" is judged by). */
+function recordsOf<T>(envelope: Envelope<unknown>, field: string, prepare?: (record: unknown) => T): { records: T[], sent: number } {
+  const list = isRecord(envelope.object) ? envelope.object[field] : undefined
+  // An entry that is no record (a null, a text) is left out: no item can be shown of it.
+  const records = recordList(list)
+  return { records: prepare ? records.map((record) => prepare(record)) : (records as T[]), sent: Array.isArray(list) ? list.length : 0 }
 }
 
 function initialState<T>(rows: number): PagedListState<T> {
@@ -143,7 +144,7 @@ export function createPagedList<T>(
     // A page still on its way belongs to the list replaced.
     bottom.drop()
     state.loading = false
-    const records = recordsOf<T>(envelope, options.listField, options.prepare)
+    const { records } = recordsOf<T>(envelope, options.listField, options.prepare)
     state.items = records
     state.page = 1
     // The member has not pulled up at this list yet.
@@ -173,10 +174,10 @@ export function createPagedList<T>(
       state.loadFailed = true
       return
     }
-    const records = recordsOf<T>(envelope, options.listField, options.prepare)
+    const { records, sent } = recordsOf<T>(envelope, options.listField, options.prepare)
     state.items = [...state.items, ...records]
     state.page = page
-    if (records.length < options.rows) state.noMore = true
+    if (sent < options.rows) state.noMore = true
     options.onPage?.(records, 'append', envelope)
   }
 

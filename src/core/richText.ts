@@ -10,9 +10,11 @@ export type Sanitize = (html: string) => string
 const FILES_IMG = '<img src="/files/'
 
 // The defaults keep pictures, video (controls, poster, src), formatting and links; editors'
-// links may also say where they open.
+// links may also say where they open. An address is http(s) or on the server: no mail, phone
+// or other schemes (inline pictures stay, as DOMPurify keeps data: for media).
 export const PURIFY_CONFIG: Config = {
   ADD_ATTR: ['target'],
+  ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 }
 
 /** Only this exact spelling is rewritten; other image tags are left as written. */

@@ -20,10 +20,14 @@ async function signIn(tc: ReturnType<typeof setUp>) {
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
-it('empties the state record when ready', () => {
+it('empties the state record when an identity is handed over, not when the preload comes', () => {
   const tc = setUp()
-  tc.t.storage.setItem('$state', '{"userId":"7","mobile":"13800138000"}')
+  // Signed in on the login screen that asked for this preload before it came.
+  const signedIn = '{"userId":"7","mobile":"13800138000"}'
+  tc.t.storage.setItem('$state', signedIn)
   tc.ready()
+  expect(tc.t.storage.getItem('$state')).toBe(signedIn)
+  tc.deliver('loadInit', { userInfo: identity(1) })
   expect(tc.t.storage.getItem('$state')).toBe('{}')
 })
 

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { LoginMember, OAuthUserRecord } from '../../contract/account'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN } from '../../shell/registry'
-import { isUserRecord, loginWithPassword } from './signIn'
+import { identityOf, loginWithPassword } from './signIn'
 import { refusalToast } from '../../core/refusal'
 
 const CLOSE_AFTER_BIND_MS = 200
@@ -23,13 +23,14 @@ export function createBindLoginModel(ctx: ScreenContext) {
   let busy = false
 
   ctx.onReady(() => {
-    // Binding always starts with nobody signed in.
-    ctx.app.setState({})
     ctx.platform.display.lockPortrait()
   })
 
   ctx.on('loadInit', (detail) => {
-    userInfo = isUserRecord(detail.userInfo) ? detail.userInfo : null
+    // Binding always starts with nobody signed in. Not on ready: the login screen's preload of
+    // this one comes in idle time, often after the member has signed in there.
+    ctx.app.setState({})
+    userInfo = identityOf(detail.userInfo)
   })
 
   ctx.onBack(back)

@@ -126,6 +126,9 @@ describe('prefill from the identity', () => {
     [weixinUser, { userName: '小林', male: false, picture: 'http://pics.test/mm/head/132' }, '女'],
     [{ ...weixinUser, nickname: '' }, { userName: '', male: true, picture: './imgs/tx.png' }, '男'],
     [{ openid: 'o-3', unionid: 'u-3', sex: 2 }, { userName: '', male: true, picture: './imgs/tx.png' }, '男'],
+    // fields of another kind read as absent
+    [{ openid: 'o-4', unionid: 'u-4', nickname: { x: 1 }, sex: '1', headimgurl: [1] }, { userName: '', male: true, picture: './imgs/tx.png' }, '男'],
+    [{ ...weixinUser, nickname: 7, sex: 1 }, { userName: '7', male: true }, '男'],
   ])('%j', (userInfo, shown, sex) => {
     const tc = setUp()
     tc.deliver('loadInit', { userInfo })

@@ -9,7 +9,7 @@ import { SEND_CODE_LABEL, type CodeButton } from '../../core/account'
 import { NETWORK_ERROR } from '../../core/config'
 import { AVATAR_FOLDER, fileNameOf, uploadFile } from '../../core/upload'
 import type { ScreenContext } from '../../shell/context'
-import { isUserRecord } from './signIn'
+import { identityOf } from './signIn'
 import { refusalToast } from '../../core/refusal'
 
 export const DEFAULT_PICTURE = './imgs/tx.png'
@@ -61,10 +61,10 @@ export function createRegModel(ctx: ScreenContext) {
   let finished = false
 
   ctx.on('loadInit', (detail) => {
-    userInfo = isUserRecord(detail.userInfo) ? detail.userInfo : null
+    userInfo = identityOf(detail.userInfo)
     const nickname = userInfo?.nickname
-    if (!userInfo || nickname === undefined || nickname === null || nickname === '') return
-    state.userName = String(nickname)
+    if (!userInfo || !nickname) return
+    state.userName = nickname
     // The switch follows the identity's sex, so the switch and the text never disagree.
     state.male = userInfo.sex === 1
     if (userInfo.headimgurl) state.picture = userInfo.headimgurl

@@ -8,6 +8,7 @@ import type { LoginMember, OAuthUserRecord } from '../../contract/account'
 import type { OAuthService } from '../../platform/types'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN } from '../../shell/registry'
+import { fieldText } from '../../core/format'
 import { refusalToast } from '../../core/refusal'
 
 export type LoginVariant = 'login' | 'loginBack'
@@ -65,6 +66,16 @@ function errorText(error: unknown): string {
 /** The OAuth user record handed on by loadInit; anything else counts as none. */
 export function isUserRecord(value: unknown): value is OAuthUserRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The identity as the screens read it: its named fields as texts (or a number for `sex`); a field of another kind reads as absent. */
+export function identityOf(value: unknown): OAuthUserRecord | null {
+  if (!isUserRecord(value)) return null
+  const { openid, unionid, nickname, headimgurl, sex } = value
+  return {
+    ...value, openid: fieldText(openid), unionid: fieldText(unionid), nickname: fieldText(nickname), headimgurl: fieldText(headimgurl),
+    sex: typeof sex === 'number' ? sex : undefined,
+  }
 }
 
 /** The two checks before a password login; null when both pass. */

@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { DiaryHead } from '../../../contract/diary'
 import { commentsHeading, shownComment, shownEntries, shownServices, type ShownComment, type ShownEntry, type ShownService } from '../../../core/diary'
-import { fieldText } from '../../../core/format'
+import { fieldText, recordList } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -51,7 +51,7 @@ export function createOwnDiaryModel(ctx: ScreenContext) {
     state.diary = object.diary ? { ...object.diary, id: fieldText(object.diary.id) } : null
     state.entries = shownEntries(object.viewList, ctx.config, 'createTime')
     state.services = shownServices(object.memberRecord?.informationList, ctx.config)
-    state.comments = (object.replyList ?? []).map((c) => shownComment(c, ctx.config))
+    state.comments = recordList(object.replyList).map((c) => shownComment(c, ctx.config))
   })
 
   const isPublic = computed(() => Number(state.diary?.status) === 1)

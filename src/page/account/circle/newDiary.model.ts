@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import type { OrderRecord } from '../../../contract/order'
 import { fileAddress } from '../../../core/diary'
-import { fieldText, ymd } from '../../../core/format'
+import { fieldText, recordList, ymd } from '../../../core/format'
 import { createPagedList } from '../../../core/pagedList'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -57,7 +57,7 @@ export function createNewDiaryModel(ctx: ScreenContext) {
   }
   ctx.onBack(back)
 
-  const servicesOf = (order: OrderRecord | null): OrderService[] => (order?.informationList ?? []).map((s) => ({
+  const servicesOf = (order: OrderRecord | null): OrderService[] => recordList(order?.informationList).map((s) => ({
     id: fieldText(s.id), picture: fileAddress(ctx.config, s.imageUrl), title: fieldText(s.title), synopsis: fieldText(s.synopsis),
   }))
 

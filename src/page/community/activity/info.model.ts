@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { ActivityRecord } from '../../../contract/news'
-import { fieldText, ymd } from '../../../core/format'
+import { fieldText, recordList, ymd } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet, shareLinkOf } from '../../../core/share'
@@ -34,7 +34,7 @@ export function createActivityDetailModel(ctx: ScreenContext) {
     const outcome = await detail(ctx.api.ask.activityList({ page: 1, rows: 1, eqId: id }))
     if (outcome.kind === 'ok') {
       const list = outcome.envelope.object?.viewList
-      state.activity = (Array.isArray(list) ? list[0] : undefined) ?? null
+      state.activity = recordList(list)[0] ?? null
     } else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
   }
 

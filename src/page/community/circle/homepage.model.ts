@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue'
 import type { HomepageMember, MemberRow } from '../../../contract/diary'
 import { createDiaryLike, createFollow, fileAddress, prepareBook, type ShownBook } from '../../../core/diary'
 import type { Outcome } from '../../../core/client'
-import { fieldText } from '../../../core/format'
+import { fieldText, recordList } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -83,8 +83,8 @@ export function createHomepageModel(ctx: ScreenContext) {
   function recordsOf(tab: TabKey, object: unknown): unknown[] {
     const field = tab === 0 ? 'viewList' : tab === 1 ? 'focusList' : 'fansList'
     const list = object && typeof object === 'object' ? (object as Record<string, unknown>)[field] : undefined
-    if (!Array.isArray(list)) return []
-    return tab === 0 ? list.map((book) => prepareBook(book as ShownBook, ctx.config)) : list
+    const records = recordList(list)
+    return tab === 0 ? records.map((book) => prepareBook(book as ShownBook, ctx.config)) : records
   }
 
   /** Page `page` of a tab: page 1 replaces its list, a later one is appended. */

@@ -10,7 +10,7 @@ import {
   commentsHeading as commentsHeadingOf, createDiaryLike, diaryShareLinkOf, shownComment, shownEntries, shownServices,
   type ShownComment, type ShownEntry, type ShownService,
 } from '../../../core/diary'
-import { fieldText } from '../../../core/format'
+import { fieldText, recordList } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet } from '../../../core/share'
@@ -89,7 +89,7 @@ export function createDiaryContentModel(ctx: ScreenContext) {
     state.author = object.member ?? null
     state.entries = shownEntries(object.viewList, ctx.config, 'updateTime')
     state.services = shownServices(object.memberRecord?.informationList, ctx.config)
-    state.comments = (object.replyList ?? []).map((c) => shownComment(c, ctx.config))
+    state.comments = recordList(object.replyList).map((c) => shownComment(c, ctx.config))
   }
 
   async function load(id: string): Promise<void> {

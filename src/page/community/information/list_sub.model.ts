@@ -5,7 +5,7 @@
  */
 import { reactive, toRaw } from 'vue'
 import type { ArticleRecord, NewsType } from '../../../contract/news'
-import { fieldText, ymd } from '../../../core/format'
+import { fieldText, recordList, ymd } from '../../../core/format'
 import { createPagedList, type PagedList, type PagedListState } from '../../../core/pagedList'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -53,7 +53,7 @@ export function createNewsListModel(ctx: ScreenContext) {
     if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
     if (outcome.kind !== 'ok') return
     const types = outcome.envelope.object?.viewList
-    const panes = (Array.isArray(types) ? types : []).map(paneOf)
+    const panes = recordList(types).map(paneOf)
     state.panes = panes
     state.active = panes[0]?.key ?? ''
     // The first page of each type is a load on the pane's creation: fewer than ROWS end it at once.

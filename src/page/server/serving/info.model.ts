@@ -7,7 +7,7 @@
 import { computed, reactive } from 'vue'
 import { COLLECTION_SERVICE, type ServiceDetail, type ServiceRecord } from '../../../contract/service'
 import { createFavourite } from '../../../core/favourite'
-import { fieldText, yuan } from '../../../core/format'
+import { fieldText, isRecord, recordList, yuan } from '../../../core/format'
 import { openHotline } from '../../../core/hotline'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
@@ -75,10 +75,10 @@ export function createServiceDetailModel(ctx: ScreenContext) {
   }
 
   function showDetail(object: ServiceDetail | undefined, id: string): void {
-    const info: ServiceRecord = object?.information ?? { id, title: '' }
+    const info: ServiceRecord = isRecord(object?.information) ? object.information : { id, title: '' }
     state.detail = info
     if (hasValue(info.optionalId)) {
-      const others = Array.isArray(object?.viewList) ? object.viewList : []
+      const others = recordList(object?.viewList)
       state.packages = [info, ...others].map((p, i) => ({ id: fieldText(p.id), title: fieldText(p.title), active: i === 0, updateTime: time(p.updateTime) }))
     } else {
       state.packages = []
