@@ -75,8 +75,8 @@ test.describe('my diary books', () => {
 
     const detail = await onTop(page, 'account-circle-diaryInfo')
     await expect(detail.locator('.own-diary__title')).toHaveText('光子嫩肤术后记录')
-    await expect(detail.locator('.own-diary__entry-text')).toHaveText('术后第三天，红肿基本消退')
-    await expect(detail.locator('.own-diary__entry-picture')).toHaveCount(2)
+    await expect(detail.locator('.diary-entry__text')).toHaveText('术后第三天，红肿基本消退')
+    await expect(detail.locator('.diary-entry__picture')).toHaveCount(2)
     // The other member's feed, before the book is public.
     const other = await (await browser.newContext()).newPage()
     await signIn(other, ownApp.baseURL, ZHOU)

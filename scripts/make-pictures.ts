@@ -11,21 +11,11 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { toWebp } from './pictures/webp'
 import { newsPictures } from './pictures/news'
+import { BRAND, SANS, SERIF } from './pictures/palette'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
-const C = {
-  plum: '#2b2130',
-  plumSoft: '#4a3346',
-  mauve: '#7a5470',
-  gold: '#c9a27e',
-  goldLight: '#e8cfb3',
-  blush: '#f4e4e1',
-  rose: '#e7c4c0',
-  ivory: '#fbf7f2',
-}
-const SERIF = '\'Noto Serif CJK SC\', serif'
-const SANS = '\'Noto Sans CJK SC\', sans-serif'
+const C = BRAND
 
 /** Device pixels per CSS pixel the pictures are written for: between the usual phones' 2 and 3. */
 const PHONE_DPR = 2.5

@@ -4,6 +4,7 @@ import { dismissTop } from './platform/web/layers'
 import { bootApp, resolveServerRoot } from './shell/boot'
 import { windowHistory } from './shell/history'
 import { createPageLoader } from './shell/pages'
+import { moveBetweenTabs } from './ui/tabKeys'
 
 const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT as string | undefined, location.origin)
 const platform = createWebPlatform({ serverRoot })
@@ -16,3 +17,4 @@ bootApp({
   dismissTop,
   history: windowHistory(window),
 })
+document.addEventListener('keydown', moveBetweenTabs)

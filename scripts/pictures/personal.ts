@@ -7,24 +7,12 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
+import { BRAND, SANS, SERIF } from './palette'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const DOCUMENTS = 'service/seed-documents/personal'
 
-const C = {
-  plum: '#2b2130',
-  plumSoft: '#4a3346',
-  mauve: '#7a5470',
-  gold: '#c9a27e',
-  goldLight: '#e8cfb3',
-  blush: '#f4e4e1',
-  rose: '#e7c4c0',
-  ivory: '#fbf7f2',
-  ink: '#222',
-  red: '#b5473a',
-}
-const SERIF = '\'Noto Serif CJK SC\', serif'
-const SANS = '\'Noto Sans CJK SC\', sans-serif'
+const C = { ...BRAND, ink: '#222', red: '#b5473a' }
 
 // ---- shared pieces ----
 

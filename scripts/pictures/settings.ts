@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { crc32 } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { toWebp } from './webp'
+import { SANS, SERIF } from './palette'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const OUT = join(root, 'service/seed-files/seed/settings')
@@ -21,9 +22,6 @@ const PHONE_DPR = 2.5
 const CONTENT = { width: 358, height: 201.375 }
 const DESIGN = { width: 800, height: 450 }
 const VIDEO = { width: 640, height: 360, fps: 24, seconds: 6 }
-
-const SERIF = '\'Noto Serif CJK SC\', serif'
-const SANS = '\'Noto Sans CJK SC\', sans-serif'
 
 function page(body: string, background: string, script = ''): string {
   return `<!doctype html><html><head><meta charset="utf-8"><style>

@@ -62,6 +62,8 @@ export function bootApp(options: BootOptions): Booted {
     platform,
     loadPage: options.loadPage,
     isBaseLayer: isTabScreen,
+    // The tab bar is covered by any screen over the tabs.
+    onFront: (front) => { barHost.toggleAttribute('inert', front !== null && !isTabScreen(front)) },
     // Home first: what nobody sees yet waits until home (or the guide) shows through.
     holdPreloads: true,
     ...(options.setupApp ? { setupApp: options.setupApp } : {}),

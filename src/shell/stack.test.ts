@@ -307,6 +307,31 @@ describe('screen stack', () => {
     expect(a.stack.front()?.id).toBe('home-webview')
   })
 
+  it('makes every shown layer under the front one inert, moves the focus with the front, and tells who is in front', () => {
+    const a = makeApp()
+    const fronts: (string | null)[] = []
+    const root = document.createElement('div')
+    document.body.append(root)
+    const stack = createScreenStack({ root, core: a.core, platform: a.t.platform, loadPage: () => Promise.resolve({ render: () => null }), isBaseLayer: isTabScreen, onFront: (id) => { fronts.push(id) } })
+    const inert = () => [...root.querySelectorAll<HTMLElement>('.screen')].map((el) => `${el.dataset.screenId}${el.hasAttribute('inert') ? ' inert' : ''}`)
+    stack.open('page/home/home', 'home-webview')
+    stack.open('page/server/serving/list', 'server-serving-list', { animation: 'slide-in-right' })
+    // The row the member was on: the focus goes to the detail it opens, and back to the row after.
+    const row = root.querySelector('[data-screen-id="server-serving-list"]')!.appendChild(document.createElement('button'))
+    row.focus()
+    stack.open('page/server/serving/info', 'server-serving-info', { animation: 'slide-in-right' })
+    expect(inert()).toEqual(['home-webview inert', 'server-serving-list inert', 'server-serving-info'])
+    expect(document.activeElement).toBe(root.querySelector('[data-screen-id="server-serving-info"]'))
+    // Closed without an animation, its layer (and the focus in it) goes at once.
+    stack.close('server-serving-info')
+    expect(inert()).toEqual(['home-webview inert', 'server-serving-list'])
+    expect(document.activeElement).toBe(row)
+    stack.hide('server-serving-list', 'slide-out-right')
+    expect(inert()).toEqual(['home-webview', 'server-serving-list'])
+    expect(document.activeElement).toBe(root.querySelector('[data-screen-id="home-webview"]'))
+    expect(fronts).toEqual(['home-webview', 'server-serving-list', 'server-serving-info', 'server-serving-list', 'home-webview'])
+  })
+
   it('places a sub-screen inside its parent and closes it with the parent', async () => {
     const Parent = defineComponent({
       setup() {

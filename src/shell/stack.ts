@@ -27,6 +27,8 @@ export interface StackOptions {
   isBaseLayer?: (id: AnyScreenId) => boolean
   /** Runs on every screen's Vue app before it mounts (plugins, directives). */
   setupApp?: (app: App) => void
+  /** Told the screen in front (null: only the shell) each time that may have changed. */
+  onFront?: (front: AnyScreenId | null) => void
   /** Queues a task; screen events are delivered through it. */
   schedule?: (task: () => void) => void
   /**
@@ -142,6 +144,8 @@ interface Screen {
   /** Bumped by every visibility change, so that a stale animation end does nothing. */
   motion: number
   z: number
+  /** What had the focus in this screen when another screen covered it. */
+  lastFocus: HTMLElement | null
 }
 
 export function createScreenStack(options: StackOptions): ShellStack {
@@ -159,6 +163,48 @@ export function createScreenStack(options: StackOptions): ShellStack {
   let idleAsked = false
   let preloading: Screen | null = null
   let destroyed = false
+
+  /** The visible top-level screen drawn over every other one. */
+  function frontScreen(): Screen | null {
+    let top: Screen | null = null
+    let topZ = -Infinity
+    for (const s of screens.values()) {
+      if (s.parent || !s.el || !s.visible) continue
+      const z = isBase(s.id) ? s.z : s.z + 1_000_000
+      if (z > topZ) { top = s; topZ = z }
+    }
+    return top
+  }
+
+  // Layers under the front one are covered: neither a screen reader nor the keyboard reaches them.
+  // A focus left in a screen that is now covered or leaving goes to the screen in front: back to
+  // where it was when that screen was covered, else to the screen's layer itself.
+  function markCovered(focusLeft = false): void {
+    if (destroyed) return
+    const top = frontScreen()
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    for (const s of screens.values()) {
+      if (s.parent || !s.el) continue
+      const covered = s !== top && s.visible
+      if (covered && !s.el.hasAttribute('inert') && active && s.el.contains(active)) s.lastFocus = active
+      s.el.toggleAttribute('inert', covered)
+    }
+    if (top?.el && (focusLeft || (active && root.contains(active) && !top.el.contains(active)))) {
+      const back = top.lastFocus
+      top.lastFocus = null
+      if (back?.isConnected && top.el.contains(back)) back.focus({ preventScroll: true })
+      else focusLayer(top.el)
+    }
+    options.onFront?.(top?.id ?? null)
+  }
+
+  // A layer takes the focus only for as long as it holds it: a focusable layer would take every
+  // tap on its plain content.
+  function focusLayer(el: HTMLElement): void {
+    el.tabIndex = -1
+    el.addEventListener('blur', () => { el.removeAttribute('tabindex') }, { once: true })
+    el.focus({ preventScroll: true })
+  }
 
   function bringToFront(s: Screen): void {
     s.z = ++order
@@ -187,6 +233,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
 
   function setVisible(s: Screen, visible: boolean, animation: Animation | undefined): void {
     if (s.closed || !s.el) return
+    let heldFocus = false
     if (visible) {
       const anim = entering(animation)
       bringToFront(s)
@@ -201,9 +248,11 @@ export function createScreenStack(options: StackOptions): ShellStack {
       } else s.motion++
     } else {
       if (!s.visible) return
+      heldFocus = s.el.contains(document.activeElement)
       s.visible = false
       animate(s, leaving(animation), () => { if (!s.visible && s.el) s.el.hidden = true })
     }
+    markCovered(heldFocus)
     changed()
   }
 
@@ -250,7 +299,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       visible: false,
       seen: ref(false),
       get closed() { return life.closed },
-      shownWith: 'none' as Animation, motion: 0, z: 0,
+      shownWith: 'none' as Animation, motion: 0, z: 0, lastFocus: null,
     } as unknown as Screen
     Object.assign(s, {
       handle: {
@@ -460,8 +509,11 @@ export function createScreenStack(options: StackOptions): ShellStack {
     }
     const anim = s.visible ? leaving(animation) : 'none'
     const wasVisible = s.visible
+    // Without an animation the layer goes at once, and the focus it held with it.
+    const heldFocus = s.el?.contains(document.activeElement) === true
     s.visible = false
     animate(s, anim, finish)
+    markCovered(heldFocus)
     if (wasVisible) changed()
   }
 
@@ -515,15 +567,8 @@ export function createScreenStack(options: StackOptions): ShellStack {
       },
     },
     front() {
-      let top: Screen | null = null
-      let topZ = -Infinity
-      for (const s of screens.values()) {
-        if (s.parent || !s.el || !s.visible) continue
-        const z = isBase(s.id) ? s.z : s.z + 1_000_000
-        if (z > topZ) { top = s; topZ = z }
-      }
-      if (!top) return null
-      const found = top
+      const found = frontScreen()
+      if (!found) return null
       return {
         id: found.id,
         shownWith: found.shownWith,

@@ -1,4 +1,4 @@
-import { createApp, ref, type VNode } from 'vue'
+import { cloneVNode, createApp, ref, type VNode } from 'vue'
 
 /** How long a closing layer stays mounted, so its closing animation can run. */
 export const UNMOUNT_DELAY_MS = 400
@@ -37,8 +37,13 @@ export interface LayerOptions<T> {
  * The first answer wins; later ones (a close event after a button, say) are ignored.
  */
 export function openLayer<T>(options: LayerOptions<T>): Layer<T> {
+  const dismissible = 'dismissed' in options
+  // Keyboard and screen reader: the layer takes the focus, Escape dismisses it, and the focus goes
+  // back to what opened it.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const host = document.createElement('div')
   document.body.appendChild(host)
+  if (dismissible) host.addEventListener('keydown', onKey)
   const show = ref(false)
   let settled = false
   let resolve!: (value: T) => void
@@ -51,6 +56,7 @@ export function openLayer<T>(options: LayerOptions<T>): Layer<T> {
     const at = open.indexOf(entry)
     if (at >= 0) open.splice(at, 1)
     show.value = false
+    if (opener?.isConnected && host.contains(document.activeElement)) opener.focus({ preventScroll: true })
     setTimeout(() => {
       app.unmount()
       host.remove()
@@ -58,10 +64,30 @@ export function openLayer<T>(options: LayerOptions<T>): Layer<T> {
     resolve(value)
   }
 
-  const app = createApp({ render: () => options.render(show.value, finish) })
+  function onKey(event: KeyboardEvent): void {
+    if (event.key === 'Escape') {
+      event.stopPropagation()
+      entry.dismiss()
+      return
+    }
+    // The kit draws some choices (a share sheet's targets) as focusable non-buttons.
+    const target = event.target
+    if ((event.key === 'Enter' || event.key === ' ') && target instanceof HTMLElement
+      && target.getAttribute('role') === 'button' && target.tagName !== 'BUTTON') {
+      event.preventDefault()
+      target.click()
+    }
+  }
+
+  // The kit's popup focuses itself when it opens with a tab index of 0.
+  const render = () => {
+    const vnode = options.render(show.value, finish)
+    return dismissible ? cloneVNode(vnode, { tabindex: 0 }) : vnode
+  }
+  const app = createApp({ render })
   app.mount(host)
   // shown after mounting, so the opening animation runs
   show.value = true
-  if ('dismissed' in options) open.push(entry)
+  if (dismissible) open.push(entry)
   return { promise, finish }
 }

@@ -1,5 +1,5 @@
 import { ActionSheet, Button, Dialog, Overlay, Picker, Popup, ShareSheet, Toast, showToast } from 'vant'
-import { h, ref } from 'vue'
+import { h, nextTick, ref, type VNode } from 'vue'
 import type { ShareSheetChoice, Ui } from '../types'
 import { openLayer } from './layers'
 
@@ -8,6 +8,15 @@ export { dismissTop } from './layers'
 // Vant closes its popups on history changes; the shell's back key does that through dismissTop,
 // and a second close from the popup itself would let the same back press reach the screens too.
 const STAY_ON_POPSTATE = { closeOnPopstate: false }
+
+/** What a screen reader calls a sheet or picker that has no title of its own. */
+const CHOOSE = '请选择'
+const SHARE_TITLE = '分享到'
+
+/** The kit names its dialog by a text put where an element's ID belongs: named by the text itself instead. */
+function named(text: string) {
+  return { 'aria-label': text, 'aria-labelledby': undefined }
+}
 
 const SHARE_TARGETS: { match: (c: ShareSheetChoice) => boolean, name: string, icon: string }[] = [
   { match: (c) => c.service === 'weixin' && c.scene === 'WXSceneTimeline', name: '朋友圈', icon: 'wechat-moments' },
@@ -20,11 +29,41 @@ function shareOption(choice: ShareSheetChoice) {
   return known ? { name: known.name, icon: known.icon } : { name: choice.service, icon: 'share-o' }
 }
 
+/**
+ * Toasts are read out through one polite live region that is there from the start (a region
+ * that appears together with its text is often not read); the kit's toast itself, a focusable
+ * "dialog" without a name, is hidden from screen readers.
+ */
+function announce(text: string): void {
+  let region = document.getElementById(ANNOUNCER_ID)
+  if (!region) {
+    region = document.createElement('div')
+    region.id = ANNOUNCER_ID
+    region.className = 'platform-announcer'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    document.body.append(region)
+  }
+  // The same text twice in a row is a change too.
+  region.textContent = ''
+  const shown = region
+  requestAnimationFrame(() => { shown.textContent = text })
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      toast.setAttribute('aria-hidden', 'true')
+      toast.removeAttribute('tabindex')
+    }
+  })
+}
+
+const ANNOUNCER_ID = 'platform-announcer'
+
 /** The imperative controls, over Vant components mounted on demand. */
 export function createWebUi(): Ui {
   return {
     toast(text) {
       showToast({ message: text, forbidClick: false })
+      announce(text)
     },
 
     confirm({ title, message, buttons }) {
@@ -33,6 +72,7 @@ export function createWebUi(): Ui {
         dismissed: -1,
         render: (show, finish) => h(Dialog, {
           ...STAY_ON_POPSTATE,
+          ...named(title || message),
           show,
           title: title || undefined,
           message,
@@ -59,6 +99,7 @@ export function createWebUi(): Ui {
         dismissed: undefined,
         render: (show, finish) => h(Dialog, {
           ...STAY_ON_POPSTATE,
+          ...named(title || message),
           show,
           title: title || undefined,
           message,
@@ -77,6 +118,7 @@ export function createWebUi(): Ui {
           ...STAY_ON_POPSTATE,
           show,
           title: title || undefined,
+          'aria-label': title || CHOOSE,
           actions: buttons.map((name) => ({ name })),
           cancelText: cancel,
           // we close on select ourselves: Vant's own close would report a dismissal first
@@ -115,10 +157,15 @@ export function createWebUi(): Ui {
           show,
           position: 'bottom',
           round: true,
+          'aria-label': title || CHOOSE,
           'onUpdate:show': (value: boolean) => { if (!value) finish(-1) },
         }, {
           default: () => h(Picker, {
             title,
+            // The kit lists the options as buttons in a <ul>: not a list to a screen reader, then.
+            onVnodeMounted: (vnode: VNode) => {
+              for (const column of (vnode.el as HTMLElement).querySelectorAll('.van-picker-column__wrapper')) column.setAttribute('role', 'presentation')
+            },
             columns: options.map((text, value) => ({ text, value })),
             modelValue: chosen.value,
             'onUpdate:modelValue': (value: number[]) => { chosen.value = value },
@@ -138,6 +185,7 @@ export function createWebUi(): Ui {
         render: (show, finish) => h(ShareSheet, {
           ...STAY_ON_POPSTATE,
           show,
+          'aria-label': SHARE_TITLE,
           options: targets.map(shareOption),
           cancelText: '取消',
           onSelect: (_option: unknown, index: number) => { finish(targets[index] ?? null) },

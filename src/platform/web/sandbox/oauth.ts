@@ -56,9 +56,12 @@ function signInService(id: string, description: string, serverRoot: string, fetc
           title: identity.nickname || NO_NICKNAME,
           label: identity.openid,
           clickable: true,
+          // The radio is the control a screen reader and the keyboard use; the row only takes taps.
+          role: undefined,
+          tabindex: undefined,
           class: 'sandbox-identity',
           onClick: () => { state.chosen = index },
-        }, { 'right-icon': () => h(Radio, { name: index }) }))))
+        }, { 'right-icon': () => h(Radio, { name: index, 'aria-label': identity.nickname || NO_NICKNAME }) }))))
       },
       confirm: {
         text: '同意授权',

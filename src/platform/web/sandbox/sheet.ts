@@ -31,9 +31,10 @@ export function sandboxSheet<T>(options: SandboxSheetOptions<T>): Promise<T | nu
       round: true,
       closeOnPopstate: false,
       class: 'sandbox-sheet',
+      'aria-label': options.title,
       'onUpdate:show': (value: boolean) => { if (!value) finish(null) },
     }, {
-      default: () => h('div', { class: 'sandbox-sheet__inner', role: 'dialog', 'aria-label': options.title }, [
+      default: () => h('div', { class: 'sandbox-sheet__inner' }, [
         h('div', { class: 'sandbox-sheet__head' }, [
           h(Tag, { type: 'warning', class: 'sandbox-sheet__label' }, () => SANDBOX_LABEL),
           h('h2', { class: 'sandbox-sheet__title' }, options.title),
