@@ -6,8 +6,9 @@ import { existsSync } from 'node:fs'
 import { basename, relative, sep } from 'node:path'
 import { migrate, type Db } from './db'
 import type { ServiceContext } from './context'
-import { BAD_PARAMETERS, Refusal, refused } from './envelope'
+import { BAD_PARAMETERS, Refusal, SERVER_FAULT, refused, storageRefusal } from './envelope'
 import { registerFiles } from './files'
+import { RequestLog } from './requestLog'
 import { registerHealth } from './health'
 import { API_PREFIX, serveTheRest } from './protocol'
 import { createPasswords } from './passwords'
@@ -32,7 +33,9 @@ import { registerSharePage } from './sharePage'
 import { registerInvitePage } from './invitePage'
 import { registerDiarySharePage } from './diarySharePage'
 import { wxPaySettings, type WxPaySettings } from './wxpay'
+import answerCache from './plugins/answerCache'
 import compress from './plugins/compress'
+import groupCommit from './plugins/groupCommit'
 import cors from './plugins/cors'
 import helmet from './plugins/helmet'
 import rateLimits, { type RateLimitSettings } from './plugins/rateLimit'
@@ -63,7 +66,6 @@ export interface AppOptions {
   sandbox?: boolean
 }
 
-const SERVER_FAULT = '服务器开小差了，请稍后再试'
 const FORM_TOO_LARGE = '提交的内容过长，请删减后再试'
 
 /** Hashed file names change with their content; everything else may change under its name. */
@@ -75,7 +77,7 @@ function cachingOf(appDir: string, path: string): string {
 }
 
 export async function buildApp(options: AppOptions) {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false })
+  const app = Fastify({ logger: options.logger ?? false, logController: new RequestLog(), trustProxy: options.trustProxy ?? false })
   const routes: string[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`)
@@ -101,6 +103,8 @@ export async function buildApp(options: AppOptions) {
   await app.register(helmet, { allowedOrigins })
   await app.register(cors, { allowedOrigins })
   await app.register(sameOrigin, { allowedOrigins })
+  await app.register(groupCommit, { db })
+  await app.register(answerCache, { db })
   await app.register(compress)
   await app.register(cookie)
   await app.register(formbody, { bodyLimit: 64 * 1024 })
@@ -117,6 +121,9 @@ export async function buildApp(options: AppOptions) {
     // bad field, so the app shows the message instead of its network error.
     if (status >= 400 && status < 500) return reply.code(request.url.startsWith(API_PREFIX) ? 200 : status).send(refused(BAD_PARAMETERS))
     request.log.error(error)
+    // A full disk or a locked database is told as a refusal the app shows; nothing was kept.
+    const storage = storageRefusal(error)
+    if (storage !== null) return reply.code(200).send(refused(storage))
     return reply.code(500).send(refused(SERVER_FAULT))
   })
 

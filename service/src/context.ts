@@ -38,8 +38,15 @@ export function requireOwner(ctx: ServiceContext, request: FastifyRequest, userI
 
 /** Ends this browser's earlier session, if any, and starts one for the member. */
 export function startSession(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply, memberId: number): void {
-  ctx.sessions.end(request.cookies[SESSION_COOKIE])
-  const id = ctx.sessions.open(memberId)
+  const id = ctx.db.transaction(() => {
+    ctx.sessions.end(request.cookies[SESSION_COOKIE])
+    return ctx.sessions.open(memberId)
+  })()
+  setSessionCookie(request, reply, id)
+}
+
+/** Only once the session is stored: a cookie naming a session that was rolled back would sign the browser out. */
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, id: string): void {
   reply.setCookie(SESSION_COOKIE, id, {
     httpOnly: true,
     sameSite: 'lax',

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { fileTypeFromBuffer } from 'file-type'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { UploadAnswer } from '../../src/contract/envelope'
 import { LOGIN_EXPIRED, sessionMember, type ServiceContext } from './context'
@@ -71,10 +71,18 @@ export async function registerFiles(app: FastifyInstance, ctx: ServiceContext): 
 
       const fileName = `${randomBytes(16).toString('hex')}.${detected.ext}`
       const folder = join(ctx.filesDir, ...model.split('/'))
-      await mkdir(folder, { recursive: true })
-      await writeFile(join(folder, fileName), content, { flag: 'wx' })
+      const file = join(folder, fileName)
       const relativeFilePath = `/files/${model}/${fileName}`
-      record.run(relativeFilePath, model, fileType, content.length, memberId, ctx.now())
+      try {
+        await mkdir(folder, { recursive: true })
+        await writeFile(file, content, { flag: 'wx' })
+        record.run(relativeFilePath, model, fileType, content.length, memberId, ctx.now())
+      } catch (error) {
+        // A full disk may leave part of the file; no row names it, so it goes too. (An existing
+        // file of that name is not this upload's.)
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(file, { force: true })
+        throw error
+      }
       return { fileName, fileType, relativeFilePath }
     })
   })

@@ -65,7 +65,8 @@ export function createOwnDiaries(db: Db) {
   }
 
   return {
-    issue(member: number, form: { MemberRecordId: string, title: string, isPublic: string }, now: number): number {
+    /** The book and its followers' messages are written together. */
+    issue: db.transaction((member: number, form: { MemberRecordId: string, title: string, isPublic: string }, now: number): number => {
       const title = form.title.trim()
       if (title === '') throw new Refusal(TITLE_EMPTY)
       if (form.isPublic !== 'true' && form.isPublic !== 'false') throw new Refusal(BAD_PARAMETERS)
@@ -75,13 +76,13 @@ export function createOwnDiaries(db: Db) {
       const id = Number(insertBook.run({ member, record: order.id, title, status, now }).lastInsertRowid)
       if (status === 1) messages.toFollowers(MESSAGE_KINDS.published, member, id, now)
       return id
-    },
-    setStatus(member: number, form: { diaryId: string, status: string }, now: number): void {
+    }),
+    setStatus: db.transaction((member: number, form: { diaryId: string, status: string }, now: number): void => {
       if (form.status !== '0' && form.status !== '1') throw new Refusal(BAD_PARAMETERS)
       const row = book(member, form.diaryId)
       setStatus.run(Number(form.status), row.id)
       if (row.status !== 1 && form.status === '1') messages.toFollowers(MESSAGE_KINDS.published, member, row.id, now)
-    },
+    }),
     /** A new entry; the book moves to the top of the newest feed. */
     write: db.transaction((member: number, form: { diaryId: string, content: string, fileName: string, fileUrl: string, fileType: string }, now: number): void => {
       const row = book(member, form.diaryId)

@@ -5,7 +5,7 @@ import { buildApp } from './app'
 import { checkWxPayKey, sandboxSetting } from './sandbox'
 import { wxPaySettings } from './wxpay'
 import { buildAppBundle, needsBuild } from './appBuild'
-import { openDatabase } from './db'
+import { SYNCHRONOUS_MODES, openDatabase, type Synchronous } from './db'
 import { createPasswords } from './passwords'
 import { seed } from './seed'
 
@@ -16,6 +16,13 @@ const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'))
 const filesDir = join(dataDir, 'files')
 const allowedOrigins = (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '')
 const rateLimitScale = Number(process.env.RATE_LIMIT_SCALE ?? 1)
+// The load script and the fault tests need the service's answers only, not the app.
+const serveApp = process.env.SERVE_APP !== 'false'
+const synchronous = (process.env.SQLITE_SYNCHRONOUS ?? 'NORMAL').toUpperCase()
+
+function isSynchronous(text: string): text is Synchronous {
+  return (SYNCHRONOUS_MODES as readonly string[]).includes(text)
+}
 
 /** 'true' (any proxy) or a comma-separated list of proxy addresses; off when unset. */
 function trustProxy(text: string | undefined): boolean | string {
@@ -40,20 +47,25 @@ try {
   process.exit(1)
 }
 
-if (needsBuild(root)) {
+if (!isSynchronous(synchronous)) {
+  console.error(`SQLITE_SYNCHRONOUS 不正确: ${process.env.SQLITE_SYNCHRONOUS}（NORMAL 或 FULL）`)
+  process.exit(1)
+}
+
+if (serveApp && needsBuild(root)) {
   console.log('正在构建应用 (vite build)…')
   // A failed build leaves the previous dist/ (if any) in service.
   if (!buildAppBundle(root)) console.error('应用构建失败，继续使用已有的 dist/')
 }
 
 mkdirSync(filesDir, { recursive: true })
-const db = openDatabase(join(dataDir, 'veloria.db'))
+const db = openDatabase(join(dataDir, 'veloria.db'), { synchronous })
 await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.env.DEMO_PASSWORD })
 
 const app = await buildApp({
   db,
   filesDir,
-  appDir: join(root, 'dist'),
+  appDir: serveApp ? join(root, 'dist') : undefined,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   allowedOrigins,
   trustProxy: trustProxy(process.env.TRUST_PROXY),

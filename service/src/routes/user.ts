@@ -3,7 +3,7 @@ import type { LoginMember, MemberRecord, RegisterAnswer, SmsCodeAnswer } from '.
 import type { ViewList, WorkTel } from '../../../src/contract/home'
 import type { AndroidVersion } from '../../../src/contract/more'
 import type { PointsAnswer, PointsMovement } from '../../../src/contract/personal'
-import { requireOwner, sessionMember, startSession, type ServiceContext } from '../context'
+import { requireOwner, sessionMember, setSessionCookie, startSession, type ServiceContext } from '../context'
 import { EMAIL, MOBILE, Refusal, ok } from '../envelope'
 import { createPoints } from '../points'
 import { serve } from '../protocol'
@@ -193,11 +193,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     sms.verify(mobile, 'verify', code, codeTime)
     const hash = await passwords.hash(newPassword)
     const changedHere = sessionMember(ctx, request) === member.id
-    setPassword.run(hash, member.id)
     // Whoever knew the old password is signed out everywhere. The browser that made the change
     // stays signed in, under a fresh id; a browser signed in as someone else keeps its session.
-    sessions.endAllOf(member.id)
-    if (changedHere) startSession(ctx, request, reply, member.id)
+    const fresh = db.transaction(() => {
+      setPassword.run(hash, member.id)
+      sessions.endAllOf(member.id)
+      return changedHere ? sessions.open(member.id) : null
+    })()
+    if (fresh !== null) setSessionCookie(request, reply, fresh)
     return ok(null, '修改密码成功')
   })
 

@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import type { Db } from '../db'
+import { SERVER_FAULT, refused, storageRefusal } from '../envelope'
+
+interface Group {
+  /** Settles once the group's transaction has committed or failed. */
+  done: Promise<void>
+  error: unknown
+  /** total_changes() when it began: while it is the same, the group has written nothing. */
+  changesAtStart: number
+}
+
+/**
+ * Group commit: the requests that arrive in one turn of the event loop share one transaction,
+ * committed when the turn ends, and each is answered only after that commit. A commit's WAL
+ * appends cost more than a whole small request, so one commit for many writes multiplies what
+ * the writes can do. Each route's own db.transaction() becomes a savepoint inside the group, so a
+ * refused write still leaves nothing behind; a group that fails to commit turns every answer of
+ * its requests into the storage refusal, since nothing of them was kept.
+ */
+async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
+  const begin = db.prepare('BEGIN')
+  const commit = db.prepare('COMMIT')
+  const rollback = db.prepare('ROLLBACK')
+  const changes = db.prepare('SELECT total_changes()').pluck()
+  let open: Group | null = null
+  const rolledBack = () => Object.assign(new Error('another write of the group failed, and SQLite rolled the group back'), { code: 'SQLITE_ABORT_ROLLBACK' })
+
+  function join(): Group {
+    if (open) {
+      if (db.inTransaction) return open
+      // SQLite rolled the group back itself (a full disk, an I/O error): what its requests wrote
+      // is gone, so they are answered as failed, and this request starts a group of its own.
+      open.error ??= rolledBack()
+      open = null
+    }
+    // A transaction someone opened outside the groups is left to its owner: no grouping then.
+    if (db.inTransaction) return { done: Promise.resolve(), error: null, changesAtStart: -1 }
+    begin.run()
+    let settle!: () => void
+    const group: Group = { done: new Promise((resolve) => { settle = resolve }), error: null, changesAtStart: changes.get() as number }
+    open = group
+    setImmediate(() => {
+      if (open === group) open = null
+      try {
+        if (group.error === null && !db.inTransaction) group.error = rolledBack()
+        if (group.error === null) commit.run()
+      } catch (error) {
+        group.error = error
+        if (db.inTransaction) rollback.run()
+      }
+      settle()
+    })
+    return group
+  }
+
+  const groups = new WeakMap<FastifyRequest, Group>()
+  // Reads by GET (files, the app, the probes) write nothing.
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') groups.set(request, join())
+    done()
+  })
+
+  // Callback style: most answers need not wait, and then no promise is made for them.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // Its own group, and the one open now: an answer after an await may carry later writes.
+    const watched = new Set([groups.get(request), open].filter((g): g is Group => g !== null && g !== undefined))
+    // A group that has written nothing yet: what this request read was committed, and it wrote nothing.
+    const pending = [...watched].filter((g) => !(g === open && g.error === null && changes.get() === g.changesAtStart))
+    const answer = () => {
+      const failure = pending.find((g) => g.error !== null)?.error
+      if (failure === undefined) return payload
+      // A refusal stays: that request kept nothing anyway, and its own reason is the better one.
+      if (typeof payload === 'string' && payload.startsWith('{"status":') && !payload.startsWith('{"status":1,')) return payload
+      request.log.error(failure)
+      reply.code(200).type('application/json; charset=utf-8')
+      return JSON.stringify(refused(storageRefusal(failure) ?? SERVER_FAULT))
+    }
+    if (pending.length === 0) return done(null, payload)
+    void Promise.all(pending.map((g) => g.done)).then(() => done(null, answer()))
+  })
+}
+
+export default fp(groupCommit, { name: 'vlr-group-commit' })
