@@ -166,7 +166,10 @@ async function main(): Promise<number> {
 
     // The machine may be shared and its load moves: each endpoint is compared with the baseline
     // measured just before it.
-    const [bare, ...endpoints] = targets
+    const [bare, ...all] = targets
+    // LOAD_ONLY=like,comment: only the endpoints whose names hold one of these words.
+    const only = (process.env.LOAD_ONLY ?? '').split(',').map((word) => word.trim()).filter((word) => word !== '')
+    const endpoints = only.length === 0 ? all : all.filter((target) => only.some((word) => target.name.includes(word)))
     const beside = Math.max(1, Math.round(SECONDS / 3))
     console.log(`Load: ${CONNECTIONS} connections, ${SECONDS} s per endpoint after ${WARM_UP_SECONDS} s of warm-up, each beside ${beside} s of the baseline`)
     await drive(bare!, WARM_UP_SECONDS)
