@@ -26,6 +26,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Every browser of that target but Safari before 17 knows modulepreload; there a missing
+    // preload only means the chunk is fetched when imported.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {

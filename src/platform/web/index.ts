@@ -7,21 +7,18 @@ import './platform.css'
 import type { Platform } from '../types'
 import { createWebAppStore } from './appStore'
 import { createWebCamera } from './camera'
-import { createWebCompressor } from './compressor'
 import { createWebDialer } from './dialer'
 import { createWebDisplay } from './display'
 import { createWebDownloader } from './downloader'
-import { createWebFiles } from './files'
 import { createWebGallery } from './gallery'
+import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebIdle } from './idle'
 import { createWebLaunchImage } from './launchImage'
 import { createWebNetwork } from './network'
-import { createWebNotifications } from './notifications'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
-import { lazily, lazyUi } from './lazy'
-import { createWebUploader } from './uploader'
+import { lazily, lazyCommands, lazyUi } from './lazy'
 import { createWebVideo } from './video'
 import { createWebViewer } from './viewer'
 
@@ -43,9 +40,14 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
   const share = lazily(afterUi(() => import('./sandbox/share').then((m) => m.createSandboxShare())), ['send'])
   const payment = lazily(afterUi(() => import('./sandbox/payment').then((m) => m.createSandboxPayment(serverRoot))), ['getChannels', 'request'])
   const installer = lazily(afterUi(() => import('./sandbox/installer').then((m) => ({ install: m.createSandboxInstaller(files) }))), ['install'])
+  // Pictures are compressed and uploaded only where a member adds one.
+  const compressor = lazily(() => import('./compressor').then((m) => m.createWebCompressor(files)), ['compress'])
+  const uploader = lazily(() => import('./uploader').then((m) => m.createWebUploader(files)), ['upload'])
+  // The tray of notices shows only while an update downloads.
+  const notifications = lazyCommands(() => import('./notifications').then((m) => m.createWebNotifications()), ['notify', 'clearAll'])
   const launchImage = createWebLaunchImage()
   // Fetched ahead once home is up and the phone is idle, so the first dialog does not wait.
-  launchImage.whenGone(() => { for (const part of [ui, oauth, share, payment, installer]) idle.whenIdle(part.warm) })
+  launchImage.whenGone(() => { for (const part of [ui, oauth, share, payment, installer, notifications, compressor, uploader]) idle.whenIdle(part.warm) })
   return {
     storage: createWebStorage(),
     appStore: createWebAppStore(),
@@ -53,17 +55,17 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
     network: createWebNetwork(),
     files,
     downloader: createWebDownloader(files),
-    uploader: createWebUploader(files),
+    uploader: uploader.kind,
     viewer: createWebViewer(files),
     camera: createWebCamera(files),
     gallery: createWebGallery(files),
-    compressor: createWebCompressor(files),
+    compressor: compressor.kind,
     oauth: oauth.kind,
     share: share.kind,
     payment: payment.kind,
     dialer: createWebDialer(),
     runtime: createWebRuntime({ install: (path) => installer.kind.install(path) }),
-    notifications: createWebNotifications(),
+    notifications: notifications.kind,
     video: createWebVideo(),
     display: createWebDisplay(),
     launchImage,

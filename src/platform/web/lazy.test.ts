@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Ui } from '../types'
-import { lazily, lazyUi } from './lazy'
+import { lazily, lazyCommands, lazyUi } from './lazy'
 
 function recordingUi(log: string[]): Ui {
   const handle = (name: string) => ({ close: () => { log.push(`close ${name}`) } })
@@ -47,6 +47,29 @@ describe('controls fetched on first use', () => {
     warm()
     expect(await kind.send('x')).toBe('sent x')
     expect(await kind.send('y')).toBe('sent y')
+    expect(loads).toBe(1)
+  })
+
+  it('a kind answering nothing makes the calls asked before it came in their order, then calls at once', async () => {
+    const log: string[] = []
+    let arrive!: () => void
+    let loads = 0
+    const { kind } = lazyCommands(() => {
+      loads++
+      return new Promise<{ notify(n: number): void, clearAll(): void }>((resolve) => {
+        arrive = () => resolve({ notify: (n) => { log.push(`notify ${n}`) }, clearAll: () => { log.push('clear') } })
+      })
+    }, ['notify', 'clearAll'])
+    kind.notify(1)
+    kind.notify(2)
+    kind.clearAll()
+    expect(log).toEqual([])
+    arrive()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(log).toEqual(['notify 1', 'notify 2', 'clear'])
+    kind.notify(3)
+    expect(log).toEqual(['notify 1', 'notify 2', 'clear', 'notify 3'])
     expect(loads).toBe(1)
   })
 })

@@ -18,6 +18,27 @@ export function lazily<T extends Methods<T>>(load: () => Promise<T>, names: read
   return { kind: kind as T, warm: () => { void get() } }
 }
 
+type Commands<T> = { [K in keyof T]: T[K] extends (...args: infer A) => void ? (...args: A) => void : never }
+
+/**
+ * A kind whose methods answer nothing, loaded at its first call: calls made before it came are
+ * made then, in the order they were asked; once loaded, calls go through at once.
+ */
+export function lazyCommands<T extends Commands<T>>(load: () => Promise<T>, names: readonly (keyof T)[]): { kind: T, warm(): void } {
+  let loaded: T | null = null
+  let loading: Promise<T> | null = null
+  const get = () => (loading ??= load().then((kind) => (loaded = kind)))
+  const kind = {} as Record<keyof T, unknown>
+  for (const name of names) {
+    kind[name] = (...args: unknown[]) => {
+      const call = (k: T) => { (k[name] as (...a: unknown[]) => void)(...args) }
+      if (loaded) call(loaded)
+      else void get().then(call)
+    }
+  }
+  return { kind: kind as T, warm: () => { void get() } }
+}
+
 /**
  * The imperative controls, loaded at the first toast or dialog and shown in the order asked;
  * once loaded they are called at once, so a layer asked for before another stays beneath it.
