@@ -34,9 +34,14 @@ async function audit(page: Page, id: string, ready?: (s: Locator) => Locator, to
 
 /** Colours are judged once what moves in has finished moving (endless spinners aside). */
 async function settled(where: Locator): Promise<void> {
-  await where.evaluate((el) => Promise.all(el.getAnimations({ subtree: true })
-    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-    .map((a) => a.finished)))
+  // A transition starts a frame after its element is inserted, and a popup's fade runs on the
+  // page's layers as well as its own: two frames first, then every finite animation of the page.
+  await where.evaluate(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve))
+    await Promise.all(document.getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined)))
+  })
 }
 
 /** Signs 林晓雨 in from the tab and checks the personal centre. */
