@@ -1,23 +1,7 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, screenOnTop } from './support/app'
+import { expect, test } from './support/fixtures'
+import { screenOnTop } from './support/app'
 import { LIN, otherDevice, post, registerMember, ZHOU } from './support/members'
-import { dialog, expectToasts, openCentre, openLoginFromTab, passwordLogin } from './support/screens'
-
-async function signIn(page: Page, baseURL: string, member: { mobile: string, password: string }): Promise<Locator> {
-  await launch(page, baseURL)
-  await passwordLogin(page, await openLoginFromTab(page), member.mobile, member.password)
-  await expect(screen(page, 'page-login')).toHaveCount(0)
-  return openCentre(page)
-}
-
-async function openEntry(page: Page, centre: Locator, id: string): Promise<Locator> {
-  await centre.locator(`[data-entry="${id}"]`).tap()
-  const opened = shownScreen(page, id)
-  await expect(opened).toBeVisible()
-  await expect.poll(() => screenOnTop(page)).toBe(id)
-  return opened
-}
+import { dialog, expectToasts, openEntry, signInToCentre } from './support/screens'
 
 /** Another phone, signed in as the member, doing what the member does there. */
 async function asMemberElsewhere<T>(baseURL: string, member: { mobile: string, password: string }, act: (send: (path: string, form: Record<string, string>) => ReturnType<typeof post>) => Promise<T>): Promise<T> {
@@ -42,7 +26,7 @@ test('a like on another member\'s diary reaches her message centre; reading it t
     if (first.object.action !== '点赞') await send('bbs/diaryPraise.json', { diaryId: book.id })
   })
 
-  const centre = await signIn(page, ownApp.baseURL, ZHOU)
+  const centre = await signInToCentre(page, ZHOU, ownApp.baseURL)
   const badge = centre.locator('[data-entry="account-messageCenter-news"] .van-badge')
   await expect(badge).toBeVisible()
   const before = Number(await badge.textContent())
@@ -68,7 +52,7 @@ test('a service and a news article kept elsewhere are listed in 我的收藏, an
     await send('bbs/collect.json', { collectionId: '2', collectionType: '1' })
     await send('bbs/collect.json', { collectionId: '3', collectionType: '2' })
   })
-  const centre = await signIn(page, app.baseURL, member)
+  const centre = await signInToCentre(page, member, app.baseURL)
   const collect = await openEntry(page, centre, 'account-collect-index')
   const rows = (title: string) => collect.locator('.collect__row').filter({ hasText: title })
 

@@ -1,26 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, pullUp, screenOnTop } from './support/app'
+import { pullUp, screenOnTop } from './support/app'
 import { freshMobile, LIN, otherDevice, post, ZHOU } from './support/members'
-import { expectToasts, openCentre, openLoginFromTab, passwordLogin } from './support/screens'
-
-/** Signs the member in from the personal-centre tab and brings the centre to the front. */
-async function signIn(page: Page, member: { mobile: string, password: string }): Promise<Locator> {
-  await launch(page)
-  await passwordLogin(page, await openLoginFromTab(page), member.mobile, member.password)
-  await expect(screen(page, 'page-login')).toHaveCount(0)
-  return openCentre(page)
-}
-
-/** A personal-centre entry → its screen, on top. */
-async function openEntry(page: Page, centre: Locator, id: string): Promise<Locator> {
-  await centre.locator(`[data-entry="${id}"]`).tap()
-  const opened = shownScreen(page, id)
-  await expect(opened).toBeVisible()
-  await expect.poll(() => screenOnTop(page)).toBe(id)
-  return opened
-}
+import { expectToasts, openCentre, openEntry, openLoginFromTab, passwordLogin, signInToCentre } from './support/screens'
 
 async function back(page: Page, from: Locator, to: string): Promise<void> {
   await from.getByRole('button', { name: '返回' }).tap()
@@ -47,7 +30,7 @@ async function scan(page: Page, code: Locator): Promise<string | null> {
 
 test.describe('archives', () => {
   test('the health archive lists the member\'s documents, both pages; a PDF opens in the browser\'s viewer, fetched once', async ({ page }) => {
-    const centre = await signIn(page, LIN)
+    const centre = await signInToCentre(page, LIN)
     const fetched: string[] = []
     page.on('request', (r) => { if (r.url().includes('/archive/')) fetched.push(r.url()) })
     const health = await openEntry(page, centre, 'account-archives-health')
@@ -74,7 +57,7 @@ test.describe('archives', () => {
   })
 
   test('the beauty archive holds other documents; a photo opens as a picture; another member gets none of them', async ({ page, app }) => {
-    const centre = await signIn(page, LIN)
+    const centre = await signInToCentre(page, LIN)
     const beauty = await openEntry(page, centre, 'account-archives-beautiful')
     const photo = beauty.locator('.archive-row').filter({ hasText: '疗程前后对比照片' })
     await expect(beauty.locator('.archive-row')).toHaveCount(5)
@@ -98,7 +81,7 @@ test.describe('archives', () => {
 
 test.describe('promotion card and points', () => {
   test('邀请好友 shows a code that scans as the invitation link and shares it to WeChat', async ({ page, app }) => {
-    const centre = await signIn(page, LIN)
+    const centre = await signInToCentre(page, LIN)
     const card = await openEntry(page, centre, 'account-generalize-QRcode')
     await expect(card.locator('.title-bar__title')).toHaveText('二维码名片')
     await expect(card).toContainText('我的个人名片PERSONAL CARD')
@@ -164,7 +147,7 @@ test.describe('promotion card and points', () => {
   })
 
   test('a member with fewer than five movements is told the list is whole', async ({ page }) => {
-    const centre = await signIn(page, ZHOU)
+    const centre = await signInToCentre(page, ZHOU)
     const points = await openEntry(page, centre, 'account-generalize-integral')
     await expect(points.locator('.points__balance')).toHaveText('260 积分')
     await expect(points.locator('.points-item')).toHaveCount(4)
@@ -176,7 +159,7 @@ test.describe('promotion card and points', () => {
 
 test.describe('another member on the same phone', () => {
   test('after a logout, the next member\'s archives, points and both cards are her own', async ({ page, app }) => {
-    let centre = await signIn(page, LIN)
+    let centre = await signInToCentre(page, LIN)
     let points = await openEntry(page, centre, 'account-generalize-integral')
     await expect(points.locator('.points__balance')).toHaveText('1280 积分')
     await points.getByRole('button', { name: '分享得积分' }).tap()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { screenOnTop } from './app'
+import { launch, screenOnTop } from './app'
 import { expect, screen, shownScreen } from './fixtures'
 
 /** The toast texts shown so far, in order (every page records them, see fixtures). */
@@ -45,6 +45,23 @@ export async function openCentre(page: Page): Promise<Locator> {
   await expect(centre).toBeVisible()
   await expect.poll(() => screenOnTop(page)).toBe('account-webview')
   return centre
+}
+
+/** Launches (from `baseURL` when given), signs the member in from the tab and brings the centre to the front. */
+export async function signInToCentre(page: Page, member: { mobile: string, password: string }, baseURL?: string): Promise<Locator> {
+  await launch(page, baseURL)
+  await passwordLogin(page, await openLoginFromTab(page), member.mobile, member.password)
+  await expect(screen(page, 'page-login')).toHaveCount(0)
+  return openCentre(page)
+}
+
+/** A personal-centre entry → its screen, on top. */
+export async function openEntry(page: Page, centre: Locator, id: string): Promise<Locator> {
+  await centre.locator(`[data-entry="${id}"]`).tap()
+  const opened = shownScreen(page, id)
+  await expect(opened).toBeVisible()
+  await expect.poll(() => screenOnTop(page)).toBe(id)
+  return opened
 }
 
 /** What the personal centre shows of the member, as the member reads it. */
