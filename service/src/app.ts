@@ -103,10 +103,11 @@ export async function buildApp(options: AppOptions) {
   await app.register(helmet, { allowedOrigins })
   await app.register(cors, { allowedOrigins })
   await app.register(sameOrigin, { allowedOrigins })
+  // Before the group commit, whose answer to a failed commit drops the cookies the cookie plugin set.
+  await app.register(cookie)
   await app.register(groupCommit, { db })
   await app.register(answerCache, { db })
   await app.register(compress)
-  await app.register(cookie)
   await app.register(formbody, { bodyLimit: 64 * 1024 })
   await app.register(rateLimits, options.rateLimits ?? {})
 

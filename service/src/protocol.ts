@@ -43,7 +43,10 @@ export function serve<N extends Typed>(app: FastifyInstance, name: N, handler: H
   app.post(API_PREFIX + path, {
     schema: { body: formSchema(fields) },
     // A post without a body is a form without fields.
-    preValidation: async (request) => { request.body ??= {} },
+    preValidation: (request, _reply, done) => {
+      request.body ??= {}
+      done()
+    },
   }, async (request, reply) => handler(formOf(fields, request.body) as FormOf<N>, request, reply))
 }
 

@@ -46,3 +46,17 @@ it('a commit that fails answers every write of its turn as failed, and keeps non
   expect((await comment('丁')).body.message).toBe('评论成功')
   expect(stored('丁')).toBe(1)
 })
+
+it('a sign-in whose session fails to commit sets no cookie: the browser keeps the session it had', async () => {
+  service.db.exec(`
+    CREATE TEMP TABLE trap (parent INTEGER REFERENCES trap_parent (id) DEFERRABLE INITIALLY DEFERRED);
+    CREATE TEMP TABLE trap_parent (id INTEGER PRIMARY KEY);
+    CREATE TEMP TRIGGER spring AFTER INSERT ON main.session BEGIN INSERT INTO trap (parent) VALUES (1); END;`)
+  // A sign-in by a bound identity: no password to hash, so its session is written in the group.
+  const openId = service.db.prepare('SELECT open_id FROM member_identity WHERE member_id = ?').pluck().get(Number(userId)) as string
+  const answer = await service.post('user/userLogin.json', { mobile: '', password: '', openId }, session)
+  expect(answer.body).toEqual({ status: 0, message: SERVER_FAULT, object: null })
+  expect(answer.session).toBeUndefined()
+  // The earlier session was not ended either: its end was rolled back with the rest.
+  expect((await comment('还在')).body.message).toBe('评论成功')
+})

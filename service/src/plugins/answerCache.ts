@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Fields } from '../../../src/contract/fields'
 import { PROTOCOL, type ProtocolName } from '../../../src/contract/protocol'
+import { dataVersionOf } from '../dataVersion'
 import type { Db } from '../db'
 import { API_PREFIX } from '../protocol'
 
@@ -25,11 +26,14 @@ interface Rule { fields: string[], applies: (form: Record<string, unknown>) => b
 
 /**
  * Any change empties it: SQLite's total_changes() counts every row this connection wrote (this
- * service has one), and data_version moves when another connection commits. So an answer is
- * never older than the data, whoever wrote it, and no route has to say what it invalidates.
+ * service has one), and data_version moves when another connection commits (seen from the next
+ * turn of the event loop). So an answer is never older than the data, whoever wrote it, and no
+ * route has to say what it invalidates.
  */
 async function answerCache(app: FastifyInstance, { db }: { db: Db }) {
-  const stamp = db.prepare('SELECT total_changes() || \':\' || data_version FROM pragma_data_version').pluck()
+  const changes = db.prepare('SELECT total_changes()').pluck()
+  const dataVersion = dataVersionOf(db)
+  const stamp = () => `${changes.get() as number}:${dataVersion()}`
   const rules = new Map<string, Rule>()
   for (const [name, applies] of Object.entries(CACHED)) {
     const { path, fields } = PROTOCOL[name as ProtocolName] as { path: string, fields: Fields }
@@ -45,7 +49,7 @@ async function answerCache(app: FastifyInstance, { db }: { db: Db }) {
     const rule = rules.get(request.routeOptions.url ?? '')
     const form = (request.body ?? {}) as Record<string, unknown>
     if (!rule || !rule.applies(form)) return done()
-    const now = stamp.get() as string
+    const now = stamp()
     if (now !== answersOf) {
       answers.clear()
       answersOf = now
@@ -65,7 +69,7 @@ async function answerCache(app: FastifyInstance, { db }: { db: Db }) {
     const asked = pending.get(request)
     if (asked && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith('{"status":1,')
       // Nothing was written while the answer was made, so it is the data's as of the stamp.
-      && stamp.get() === asked.stamp && asked.stamp === answersOf) {
+      && stamp() === asked.stamp && asked.stamp === answersOf) {
       if (answers.size >= MAX_ANSWERS) answers.clear()
       answers.set(asked.key, Buffer.from(payload))
     }

@@ -74,6 +74,8 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
       // A refusal stays: that request kept nothing anyway, and its own reason is the better one.
       if (typeof payload === 'string' && payload.startsWith('{"status":') && !payload.startsWith('{"status":1,')) return payload
       request.log.error(failure)
+      // A cookie naming a session that was rolled back would sign the browser out of its own.
+      reply.removeHeader('set-cookie')
       reply.code(200).type('application/json; charset=utf-8')
       return JSON.stringify(refused(storageRefusal(failure) ?? SERVER_FAULT))
     }

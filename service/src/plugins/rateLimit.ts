@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import rateLimit from '@fastify/rate-limit'
 import { PROTOCOL, type ProtocolName } from '../../../src/contract/protocol'
@@ -84,9 +84,7 @@ async function limits(app: FastifyInstance, settings: RateLimitSettings) {
   const charged = new WeakMap<FastifyRequest, Limiter[]>()
 
   // After the body is read (the number is in it) and before any field is checked or password hashed.
-  app.addHook('preValidation', async (request, reply) => {
-    const name = LIMITED_ROUTES[request.routeOptions.url ?? '']
-    if (!name) return
+  async function charge(request: FastifyRequest, reply: FastifyReply, name: LimitName) {
     const taken: Limiter[] = []
     charged.set(request, taken)
     for (const { limiter, key } of counters.get(name)!) {
@@ -99,14 +97,23 @@ async function limits(app: FastifyInstance, settings: RateLimitSettings) {
         throw new Refusal(RATE_LIMITED)
       }
     }
-  })
+  }
 
-  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    const name = LIMITED_ROUTES[request.routeOptions.url ?? '']
-    if (!name || !(RATE_LIMITS[name] as LimitGroup).refundSuccess) return payload
+  async function refund(request: FastifyRequest, payload: unknown) {
     if (String((payload as { status?: unknown } | null)?.status) !== '1') return payload
     for (const limiter of charged.get(request) ?? []) await limiter(request, { refund: true })
     return payload
+  }
+
+  // On the limited routes only: hooks on every route would cost each answer two promises.
+  app.addHook('onRoute', (route) => {
+    const name = LIMITED_ROUTES[route.url]
+    if (!name) return
+    const own = <T>(hooks: T | T[] | undefined): T[] => hooks === undefined ? [] : [hooks].flat() as T[]
+    route.preValidation = [async (request: FastifyRequest, reply: FastifyReply) => charge(request, reply, name), ...own(route.preValidation)]
+    if ((RATE_LIMITS[name] as LimitGroup).refundSuccess) {
+      route.preSerialization = [...own(route.preSerialization), async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => refund(request, payload)]
+    }
   })
 }
 

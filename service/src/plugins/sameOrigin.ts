@@ -23,12 +23,12 @@ function fromHere(origin: string, request: FastifyRequest): boolean {
  * the service posting to itself) and posts of this origin or an allowed one pass.
  */
 async function sameOrigin(app: FastifyInstance, { allowedOrigins }: { allowedOrigins: ReadonlySet<string> }) {
-  app.addHook('onRequest', async (request) => {
-    if (SAFE_METHODS.has(request.method)) return
+  // Callback style: a promise for every request that passes would be wasted.
+  app.addHook('onRequest', (request, _reply, done) => {
     const origin = request.headers.origin
-    if (origin === undefined || allowedOrigins.has(origin) || fromHere(origin, request)) return
+    if (SAFE_METHODS.has(request.method) || origin === undefined || allowedOrigins.has(origin) || fromHere(origin, request)) return done()
     request.log.warn({ origin }, 'cross-site post refused')
-    throw new Refusal(CROSS_SITE)
+    done(new Refusal(CROSS_SITE))
   })
 }
 
