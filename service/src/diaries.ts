@@ -21,6 +21,9 @@ export interface DiaryRow {
   update_time: number
 }
 
+/** A book a write concerns: its id and its author, who hears of the write. */
+export interface BookRef { id: number, author: number }
+
 interface BookRow {
   id: number
   member_id: number
@@ -68,8 +71,11 @@ function memberRowOf(row: MemberListRow): MemberRow {
 
 export function createDiaryReader(db: Db) {
   type Paged = { viewer: number | null, limit: number, offset: number }
-  const visible = db.prepare<{ id: number, viewer: number | null }, DiaryRow>(
-    'SELECT * FROM diary WHERE id = :id AND (status = 1 OR member_id = :viewer)')
+  // Positional parameters and one column where a write only needs the author: binding by name
+  // and building a whole row cost a like more than its own write.
+  const visible = db.prepare<[number, number | null], DiaryRow>('SELECT * FROM diary WHERE id = ? AND (status = 1 OR member_id = ?)')
+  const visibleAuthor = db.prepare<[number, number | null], number>(
+    'SELECT member_id FROM diary WHERE id = ? AND (status = 1 OR member_id = ?)').pluck()
   const newest = db.prepare<Paged, BookRow>(
     `SELECT ${BOOK_COLUMNS} WHERE d.status = 1 ORDER BY d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
   const hot = db.prepare<Paged, BookRow>(
@@ -158,7 +164,9 @@ export function createDiaryReader(db: Db) {
 
   return {
     /** The book when the viewer may see it (public, or the viewer's own). */
-    visible: (id: number, viewer: number | null) => visible.get({ id, viewer }),
+    visible: (id: number, viewer: number | null) => visible.get(id, viewer),
+    /** The author of the book when the viewer may see it. */
+    authorOf: (id: number, viewer: number | null) => visibleAuthor.get(id, viewer),
     feed: (order: FeedOrder, viewer: number | null, limit: number, offset: number) =>
       books((order === 'hot' ? hot : newest).all({ viewer, limit, offset })),
     ofMember: (member: number, viewer: number | null, limit: number, offset: number) =>
@@ -212,7 +220,6 @@ export function createDiaryWriter(db: Db) {
   const follow = db.prepare('INSERT INTO follow (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
   // Who hears of each write: the book's author, the comment's author or the member replied to.
   const messages = createMessages(db)
-  const author = db.prepare<[number], { member_id: number }>('SELECT member_id FROM diary WHERE id = ?')
   const commented = db.prepare<[number], { diary_id: number, member_id: number }>('SELECT diary_id, member_id FROM diary_reply WHERE id = ?')
 
   return {
@@ -222,15 +229,15 @@ export function createDiaryWriter(db: Db) {
       if (seen.run(book.id, viewer, now).changes > 0) counted.run(book.id)
     }),
     /** True when the book is now liked by the member. */
-    togglePraise: db.transaction((diaryId: number, member: number, now: number): boolean => {
-      if (unpraise.run(diaryId, member).changes > 0) return false
-      praise.run(diaryId, member, now)
-      messages.tell({ kind: MESSAGE_KINDS.praised, to: author.get(diaryId)!.member_id, actor: member, diary: diaryId, now })
+    togglePraise: db.transaction((book: BookRef, member: number, now: number): boolean => {
+      if (unpraise.run(book.id, member).changes > 0) return false
+      praise.run(book.id, member, now)
+      messages.tell({ kind: MESSAGE_KINDS.praised, to: book.author, actor: member, diary: book.id, now })
       return true
     }),
-    comment: db.transaction((diaryId: number, member: number, content: string, now: number): number => {
-      const id = Number(comment.run(diaryId, member, content, now).lastInsertRowid)
-      messages.tell({ kind: MESSAGE_KINDS.commented, to: author.get(diaryId)!.member_id, actor: member, diary: diaryId, reply: id, now })
+    comment: db.transaction((book: BookRef, member: number, content: string, now: number): number => {
+      const id = Number(comment.run(book.id, member, content, now).lastInsertRowid)
+      messages.tell({ kind: MESSAGE_KINDS.commented, to: book.author, actor: member, diary: book.id, reply: id, now })
       return id
     }),
     reply: db.transaction((commentId: number, member: number, toMember: number | null, content: string, now: number): void => {

@@ -39,7 +39,7 @@ interface ListRow {
 
 export function createMessages(db: Db) {
   const insert = db.prepare(`INSERT INTO message (member_id, title, content, is_read, created_at, message_type, kind, actor_id, diary_id, reply_id, comment_id)
-    VALUES (@to, '', '', 0, @now, ${COMMUNITY_MESSAGE}, @kind, @actor, @diary, @reply, @comment)`)
+    VALUES (?, '', '', 0, ?, ${COMMUNITY_MESSAGE}, ?, ?, ?, ?, ?)`)
   const followers = db.prepare<[number], { id: number }>('SELECT follower_id AS id FROM follow WHERE followee_id = ?')
   const page = db.prepare<{ member: number, type: number, limit: number, offset: number }, ListRow>(`
     SELECT g.id, g.is_read, g.message_type, g.kind, g.title, g.content, g.created_at, g.actor_id,
@@ -53,8 +53,7 @@ export function createMessages(db: Db) {
 
   function tell(event: CommunityEvent): void {
     if (event.to === event.actor) return
-    insert.run({ to: event.to, now: event.now, kind: event.kind, actor: event.actor,
-      diary: event.diary ?? null, reply: event.reply ?? null, comment: event.comment ?? null })
+    insert.run(event.to, event.now, event.kind, event.actor, event.diary ?? null, event.reply ?? null, event.comment ?? null)
   }
 
   function recordOf(row: ListRow): MessageRecord {

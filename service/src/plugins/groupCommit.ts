@@ -4,8 +4,8 @@ import type { Db } from '../db'
 import { SERVER_FAULT, refused, storageRefusal } from '../envelope'
 
 interface Group {
-  /** Settles once the group's transaction has committed or failed. */
-  done: Promise<void>
+  /** Called once the group's transaction has committed or failed. */
+  waiting: (() => void)[]
   error: unknown
   /** total_changes() when it began: while it is the same, the group has written nothing. */
   changesAtStart: number
@@ -36,10 +36,9 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
       open = null
     }
     // A transaction someone opened outside the groups is left to its owner: no grouping then.
-    if (db.inTransaction) return { done: Promise.resolve(), error: null, changesAtStart: -1 }
+    if (db.inTransaction) return { waiting: [], error: null, changesAtStart: -1 }
     begin.run()
-    let settle!: () => void
-    const group: Group = { done: new Promise((resolve) => { settle = resolve }), error: null, changesAtStart: changes.get() as number }
+    const group: Group = { waiting: [], error: null, changesAtStart: changes.get() as number }
     open = group
     setImmediate(() => {
       if (open === group) open = null
@@ -50,7 +49,14 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
         group.error = error
         if (db.inTransaction) rollback.run()
       }
-      settle()
+      // One answer that throws must not leave the others of the group unanswered.
+      for (const answer of group.waiting) {
+        try {
+          answer()
+        } catch (error) {
+          app.log.error(error)
+        }
+      }
     })
     return group
   }
@@ -62,15 +68,11 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
     done()
   })
 
-  // Callback style: most answers need not wait, and then no promise is made for them.
+  // Callback style, and a list of callbacks rather than promises: most answers need not wait, and
+  // those that do are resumed all at once when their commit is done.
   app.addHook('onSend', (request, reply, payload, done) => {
-    // Its own group, and the one open now: an answer after an await may carry later writes.
-    const watched = new Set([groups.get(request), open].filter((g): g is Group => g !== null && g !== undefined))
-    // A group that has written nothing yet: what this request read was committed, and it wrote nothing.
-    const pending = [...watched].filter((g) => !(g === open && g.error === null && changes.get() === g.changesAtStart))
-    const answer = () => {
-      const failure = pending.find((g) => g.error !== null)?.error
-      if (failure === undefined) return payload
+    const answer = (failure: unknown) => {
+      if (failure === null || failure === undefined) return payload
       // A refusal stays: that request kept nothing anyway, and its own reason is the better one.
       if (typeof payload === 'string' && payload.startsWith('{"status":') && !payload.startsWith('{"status":1,')) return payload
       request.log.error(failure)
@@ -79,8 +81,13 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
       reply.code(200).type('application/json; charset=utf-8')
       return JSON.stringify(refused(storageRefusal(failure) ?? SERVER_FAULT))
     }
-    if (pending.length === 0) return done(null, payload)
-    void Promise.all(pending.map((g) => g.done)).then(() => done(null, answer()))
+    // Its own group, when an await took the request past it, has settled already.
+    const own = groups.get(request)
+    const settled = own !== undefined && own !== open ? own.error : null
+    // The group open now, when it has written anything: an answer after an await may carry its writes.
+    const group = open
+    if (group === null || (group.error === null && changes.get() === group.changesAtStart)) return done(null, answer(settled))
+    group.waiting.push(() => done(null, answer(settled ?? group.error)))
   })
 }
 

@@ -8,7 +8,7 @@ import { COLLECTED, UNCOLLECTED } from '../../../src/contract/service'
 import { requireOwner, sessionMember, type ServiceContext } from '../context'
 import { BAD_PARAMETERS, Refusal, ok } from '../envelope'
 import { serve } from '../protocol'
-import { createDiaryReader, createDiaryWriter, type DiaryReader, type DiaryRow } from '../diaries'
+import { createDiaryReader, createDiaryWriter, type BookRef, type DiaryReader, type DiaryRow } from '../diaries'
 import { idOf, paging } from './memberRecord'
 import { createOwnDiaries } from '../ownDiaries'
 
@@ -139,6 +139,14 @@ function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext, diar
     return row
   }
 
+  /** A book the member may see, as a write needs it. */
+  function bookToWrite(idText: string, viewer: number): BookRef {
+    const id = idOf(idText)
+    const author = id === null ? undefined : diaries.authorOf(id, viewer)
+    if (id === null || author === undefined) throw new Refusal(DIARY_UNKNOWN)
+    return { id, author }
+  }
+
   function member(idText: string): number {
     const id = idOf(idText)
     if (id === null || !diaries.memberExists(id)) throw new Refusal(MEMBER_UNKNOWN)
@@ -160,15 +168,13 @@ function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext, diar
 
   serve(app, 'diaryPraise', async (form, request) => {
     const memberId = writer(ctx, request, form.userId)
-    const row = book(form.diaryId, memberId)
-    const liked = writes.togglePraise(row.id, memberId, ctx.now())
+    const liked = writes.togglePraise(bookToWrite(form.diaryId, memberId), memberId, ctx.now())
     return ok<PraiseAnswer>({ action: liked ? PRAISED : PRAISE_WITHDRAWN }, liked ? '点赞成功' : '已取消点赞')
   })
 
   serve(app, 'diaryReply', async (form, request) => {
     const memberId = writer(ctx, request, form.userId)
-    const row = book(form.diaryId, memberId)
-    const id = writes.comment(row.id, memberId, contentOf(form.content), ctx.now())
+    const id = writes.comment(bookToWrite(form.diaryId, memberId), memberId, contentOf(form.content), ctx.now())
     return ok<CommentPosted>({ id: String(id) }, '评论成功')
   })
 
