@@ -47,7 +47,7 @@ export function serve<N extends Typed>(app: FastifyInstance, name: N, handler: H
       request.body ??= {}
       done()
     },
-  }, async (request, reply) => handler(formOf(fields, request.body) as FormOf<N>, request, reply))
+  }, (request, reply) => handler(formOf(fields, request.body) as FormOf<N>, request, reply))
 }
 
 /** Every entry of the table without a route of its own answers that it is not open yet. */

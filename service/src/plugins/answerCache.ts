@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Fields } from '../../../src/contract/fields'
 import { PROTOCOL, type ProtocolName } from '../../../src/contract/protocol'
@@ -42,7 +42,8 @@ async function answerCache(app: FastifyInstance, { db }: { db: Db }) {
   // Kept as bytes: encoding a long Chinese text again costs as much as the rest of a hit.
   const answers = new Map<string, Buffer>()
   let answersOf = ''
-  const pending = new WeakMap<FastifyRequest, { key: string, stamp: string }>()
+  // A property of the request, not a WeakMap, whose entries cost the garbage collector.
+  app.decorateRequest('cacheAsked', null)
 
   // Callback style: no promise for the routes it leaves alone. Sending ends the hook chain.
   app.addHook('preHandler', (request, reply, done) => {
@@ -60,13 +61,13 @@ async function answerCache(app: FastifyInstance, { db }: { db: Db }) {
       reply.type('application/json; charset=utf-8').send(kept)
       return
     }
-    pending.set(request, { key, stamp: now })
+    request.cacheAsked = { key, stamp: now }
     done()
   })
 
   // Before compression, which turns the payload into bytes.
   app.addHook('onSend', (request, reply, payload, done) => {
-    const asked = pending.get(request)
+    const asked = request.cacheAsked
     if (asked && reply.statusCode === 200 && typeof payload === 'string' && payload.startsWith('{"status":1,')
       // Nothing was written while the answer was made, so it is the data's as of the stamp.
       && stamp() === asked.stamp && asked.stamp === answersOf) {
@@ -78,3 +79,10 @@ async function answerCache(app: FastifyInstance, { db }: { db: Db }) {
 }
 
 export default fp(answerCache, { name: 'vlr-answer-cache' })
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The key and stamp of a cached read's answer in the making. */
+    cacheAsked: { key: string, stamp: string } | null
+  }
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { Db } from '../db'
 import { SERVER_FAULT, refused, storageRefusal } from '../envelope'
@@ -61,10 +61,12 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
     return group
   }
 
-  const groups = new WeakMap<FastifyRequest, Group>()
+  // A property of the request rather than a WeakMap: a WeakMap's entries made the garbage
+  // collector's work per request grow by a third.
+  app.decorateRequest('commitGroup', null)
   // Reads by GET (files, the app, the probes) write nothing.
   app.addHook('preHandler', (request, _reply, done) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') groups.set(request, join())
+    if (request.method !== 'GET' && request.method !== 'HEAD') request.commitGroup = join()
     done()
   })
 
@@ -82,8 +84,8 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
       return JSON.stringify(refused(storageRefusal(failure) ?? SERVER_FAULT))
     }
     // Its own group, when an await took the request past it, has settled already.
-    const own = groups.get(request)
-    const settled = own !== undefined && own !== open ? own.error : null
+    const own = request.commitGroup
+    const settled = own !== null && own !== open ? own.error : null
     // The group open now, when it has written anything: an answer after an await may carry its writes.
     const group = open
     if (group === null || (group.error === null && changes.get() === group.changesAtStart)) return done(null, answer(settled))
@@ -92,3 +94,10 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
 }
 
 export default fp(groupCommit, { name: 'vlr-group-commit' })
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The group commit this request's writes belong to (none for GET). */
+    commitGroup: Group | null
+  }
+}
