@@ -80,6 +80,7 @@ interface Target {
 
 interface Measured {
   target: Target
+  seconds: number
   perSecond: number
   p50: number
   p99: number
@@ -104,6 +105,7 @@ async function drive(target: Target, seconds: number): Promise<Measured> {
   })
   return {
     target,
+    seconds: result.duration,
     perSecond: result.requests.total / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -111,6 +113,23 @@ async function drive(target: Target, seconds: number): Promise<Measured> {
     non2xx: result.non2xx,
     refusals: result.mismatches,
     answered: result['2xx'],
+  }
+}
+
+/** Slices of one run as one: requests/s over their whole time, the mean p50 and the worst p99. */
+function combined(slices: Measured[]): Measured {
+  const sum = (pick: (m: Measured) => number) => slices.reduce((total, m) => total + pick(m), 0)
+  const seconds = sum((m) => m.seconds)
+  return {
+    target: slices[0]!.target,
+    seconds,
+    perSecond: sum((m) => m.perSecond * m.seconds) / seconds,
+    p50: sum((m) => m.p50) / slices.length,
+    p99: Math.max(...slices.map((m) => m.p99)),
+    errors: sum((m) => m.errors),
+    non2xx: sum((m) => m.non2xx),
+    refusals: sum((m) => m.refusals),
+    answered: sum((m) => m.answered),
   }
 }
 
@@ -164,34 +183,37 @@ async function main(): Promise<number> {
       endpoint('favourite (toggles)', 'write', 'bbs/collect.json', { userId, collectionId: serviceId, collectionType: '1' }),
     ]
 
-    // The machine may be shared and its load moves: each endpoint is compared with the baseline
-    // measured just before it.
+    // The machine may be shared and its load moves: each endpoint's run is cut into slices, each
+    // right after a slice of the baseline, and compared with the baseline of its own slices.
     const [bare, ...all] = targets
     // LOAD_ONLY=like,comment: only the endpoints whose names hold one of these words.
     const only = (process.env.LOAD_ONLY ?? '').split(',').map((word) => word.trim()).filter((word) => word !== '')
     const endpoints = only.length === 0 ? all : all.filter((target) => only.some((word) => target.name.includes(word)))
-    const beside = Math.max(1, Math.round(SECONDS / 3))
-    console.log(`Load: ${CONNECTIONS} connections, ${SECONDS} s per endpoint after ${WARM_UP_SECONDS} s of warm-up, each beside ${beside} s of the baseline`)
+    const slices = Math.max(1, Math.round(SECONDS / 5))
+    const slice = SECONDS / slices
+    const besideSlice = Math.max(1, Math.round(SECONDS / 3 / slices))
+    console.log(`Load: ${CONNECTIONS} connections, ${SECONDS} s per endpoint after ${WARM_UP_SECONDS} s of warm-up, in ${slices} slice${slices === 1 ? '' : 's'} of ${slice} s, each after ${besideSlice} s of the baseline`)
     await drive(bare!, WARM_UP_SECONDS)
     const results: (Measured & { yardstick: number })[] = []
     const baselines: Measured[] = []
     let commentsSent = 0
     for (const target of endpoints) {
       const warm = await drive(target, WARM_UP_SECONDS)
-      const yardstick = await drive(bare!, beside)
-      const measured = await drive(target, SECONDS)
+      const own: Measured[] = []
+      const beside: Measured[] = []
+      for (let i = 0; i < slices; i++) {
+        beside.push(await drive(bare!, besideSlice))
+        own.push(await drive(target, slice))
+      }
+      const measured = combined(own)
+      const yardstick = combined(beside)
       if (target.name === 'comment') commentsSent = warm.answered + measured.answered
-      baselines.push(yardstick)
+      baselines.push(...beside)
       results.push({ ...measured, yardstick: yardstick.perSecond })
       console.log(`  ${target.name}: ${Math.round(measured.perSecond)} requests/s, baseline ${Math.round(yardstick.perSecond)}`)
     }
-    const sum = (list: Measured[], pick: (m: Measured) => number) => list.reduce((total, m) => total + pick(m), 0)
-    const mean = (list: Measured[], pick: (m: Measured) => number) => sum(list, pick) / list.length
-    const baselineRow: Measured & { yardstick: number } = {
-      target: bare!, perSecond: mean(baselines, (m) => m.perSecond), p50: mean(baselines, (m) => m.p50), p99: mean(baselines, (m) => m.p99),
-      errors: sum(baselines, (m) => m.errors), non2xx: sum(baselines, (m) => m.non2xx), refusals: sum(baselines, (m) => m.refusals),
-      answered: sum(baselines, (m) => m.answered), yardstick: mean(baselines, (m) => m.perSecond),
-    }
+    const bareRun = combined(baselines)
+    const baselineRow = { ...bareRun, yardstick: bareRun.perSecond }
 
     await service.stop()
     const db = new Database(join(dir, 'data', 'veloria.db'), { readonly: true })
@@ -212,7 +234,7 @@ async function main(): Promise<number> {
     console.log()
     console.log(table(rows))
     console.log()
-    console.log(`The baseline row: the mean of its ${baselines.length} runs of ${beside} s, one before each endpoint.`)
+    console.log(`The baseline row: its ${baselines.length} slice${baselines.length === 1 ? '' : 's'} of ${besideSlice} s together; p50 is the slices' mean, p99 the worst slice's.`)
     // Requests still in flight when a run ends may be stored without their answer being counted.
     console.log(`Comments answered with status 1: ${commentsSent}; found in the database after the service stopped: ${stored}.`)
     if (stored < commentsSent) failures.push(`comments: ${commentsSent} answered, only ${stored} stored`)
