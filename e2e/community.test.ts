@@ -104,7 +104,7 @@ test.describe('the community', () => {
     await expect(kept.locator('.comment-list__content')).toHaveText(comment)
     // Answering the comment itself, as the service keeps it.
     await expect(kept.locator('.comment-list__reply')).toHaveText(`${member.name}：补充一句`)
-    await expect(content.locator('.diary__like')).toHaveAttribute('aria-pressed', 'true')
+    await expect(content.locator('.diary-body__like')).toHaveAttribute('aria-pressed', 'true')
     await expect(content.locator('.comment-list img[src="x"]')).toHaveCount(0)
     expect(dialogs).toEqual([])
   })

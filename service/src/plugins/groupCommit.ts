@@ -61,8 +61,8 @@ async function groupCommit(app: FastifyInstance, { db }: { db: Db }) {
     return group
   }
 
-  // A property of the request rather than a WeakMap: a WeakMap's entries made the garbage
-  // collector's work per request grow by a third.
+  // A property of the request rather than a WeakMap, whose entries the garbage collector is slow
+  // to clear: they had taken about an eighth of a write's time.
   app.decorateRequest('commitGroup', null)
   // Reads by GET (files, the app, the probes) write nothing.
   app.addHook('preHandler', (request, _reply, done) => {

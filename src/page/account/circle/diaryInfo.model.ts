@@ -16,7 +16,6 @@ export const PUBLIC_TEXT = '公开'
 export const PRIVATE_TEXT = '不公开'
 export const MADE_PUBLIC = '已设置为公开'
 export const MADE_PRIVATE = '已设置为私密'
-export const SERVICES_HEADING = '相关服务'
 
 const WRITE: ScreenId = 'account-circle-writeDiary'
 const SERVICE: ScreenId = 'server-serving-info'

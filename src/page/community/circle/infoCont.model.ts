@@ -19,7 +19,6 @@ import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
 
 export const LOADING_TEXT = '加载中...'
-export const SERVICES_HEADING = '相关服务'
 export const COMMENT_PLACEHOLDER = '发表评论'
 export const SEND_TEXT = '发表'
 export const SIGN_IN_FIRST = '登录后才能发表评论'
