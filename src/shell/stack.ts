@@ -164,14 +164,17 @@ export function createScreenStack(options: StackOptions): ShellStack {
   let preloading: Screen | null = null
   let destroyed = false
 
+  /** Where a layer is drawn: every screen over the tabs of the base layer, a sub-screen within its parent. */
+  function depthOf(s: Screen): number {
+    return s.parent || isBase(s.id) ? s.z : s.z + 1_000_000
+  }
+
   /** The visible top-level screen drawn over every other one. */
   function frontScreen(): Screen | null {
     let top: Screen | null = null
-    let topZ = -Infinity
     for (const s of screens.values()) {
       if (s.parent || !s.el || !s.visible) continue
-      const z = isBase(s.id) ? s.z : s.z + 1_000_000
-      if (z > topZ) { top = s; topZ = z }
+      if (!top || depthOf(s) > depthOf(top)) top = s
     }
     return top
   }
@@ -208,7 +211,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
 
   function bringToFront(s: Screen): void {
     s.z = ++order
-    if (s.el) s.el.style.zIndex = String(s.parent || isBase(s.id) ? s.z : s.z + 1_000_000)
+    if (s.el) s.el.style.zIndex = String(depthOf(s))
   }
 
   function animate(s: Screen, animation: Animation, done: () => void): void {
@@ -577,8 +580,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     },
     layers() {
       const shown = [...screens.values()].filter((s) => !s.parent && s.el && s.visible)
-      const depth = (s: Screen) => (isBase(s.id) ? s.z : s.z + 1_000_000)
-      return shown.sort((a, b) => depth(a) - depth(b)).map((s) => ({
+      return shown.sort((a, b) => depthOf(a) - depthOf(b)).map((s) => ({
         id: s.id, page: s.page, serial: s.serial, base: isBase(s.id), item: s.item,
       }))
     },

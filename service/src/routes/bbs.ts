@@ -56,7 +56,7 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   const exists = new Map<number, (id: number, memberId: number) => boolean>()
   // Another member's private book is as unknown as one that does not exist.
   const diaries = createDiaryReader(ctx.db)
-  exists.set(0, (id, memberId) => diaries.visible(id, memberId) !== undefined)
+  exists.set(0, (id, memberId) => diaries.authorOf(id, memberId) !== undefined)
   for (const [kind, table] of Object.entries(COLLECTION_TABLES)) {
     if (tableExists.get(table)!.n === 0) continue
     // The table name comes from the constant above, never from the request.
@@ -183,7 +183,7 @@ function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext, diar
     const commentId = idOf(form.replyId)
     const comment = commentId === null ? undefined : diaries.comment(commentId)
     // A comment on a book the member may not see is as unknown as a missing one.
-    if (!comment || !diaries.visible(comment.diary_id, memberId)) throw new Refusal(COMMENT_UNKNOWN)
+    if (!comment || diaries.authorOf(comment.diary_id, memberId) === undefined) throw new Refusal(COMMENT_UNKNOWN)
     const content = contentOf(form.content)
     const toMember = form.memberId === '' ? null : member(form.memberId)
     writes.reply(comment.id, memberId, toMember, content, ctx.now())
