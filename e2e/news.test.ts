@@ -71,7 +71,9 @@ test.describe('news', () => {
     })
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2)
     await detail.getByRole('button', { name: '返回', exact: true }).tap()
-    await expect(screen(page, 'community-information-info')).toHaveCount(0)
+    // Hidden to be reused for the next article, as the other details are.
+    await expect(screen(page, 'community-information-info')).toBeHidden()
+    await expect(screen(page, 'community-information-info')).toHaveCount(1)
     expect(await page.evaluate(() => (window as unknown as { player: HTMLVideoElement }).player.paused)).toBe(true)
 
     detail = await openTile(page, 3, 'community-information-info', '睡眠与皮肤：夜间修复的黄金时间')

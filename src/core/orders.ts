@@ -64,10 +64,11 @@ export interface OrderQueryDeps {
 export interface OrderQuery {
   /**
    * Asks for one order; `show` gets the first record of the answer. Only the latest ask is
-   * answered: an earlier one still on its way is dropped, toasts included. Refusals toast the
-   * service's message and transport failures the network-error toast; what is shown stays.
+   * answered: an earlier one still on its way is dropped, toasts included (its promise never
+   * settles). Refusals toast the service's message and transport failures the network-error
+   * toast; what is shown stays. Settles once the answer was handled, whatever it was.
    */
-  load(params: RequestOf<'record'>, show: (order: OrderRecord) => void): void
+  load(params: RequestOf<'record'>, show: (order: OrderRecord) => void): Promise<void>
 }
 
 export function createOrderQuery(deps: OrderQueryDeps): OrderQuery {
@@ -75,7 +76,7 @@ export function createOrderQuery(deps: OrderQueryDeps): OrderQuery {
   return {
     load(params, show) {
       // Silent at the client, so that a dropped failure shows nothing either.
-      void current(deps.api.ask.record(params, false)).then((outcome) => {
+      return current(deps.api.ask.record(params, false)).then((outcome) => {
         if (outcome.kind === 'failed') deps.config.xhrError()
         else if (outcome.kind === 'refused') toastRefusal(deps.ui, outcome.envelope)
         else {

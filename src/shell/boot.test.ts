@@ -4,17 +4,18 @@ import { createTestPlatform, flush, TEST_IDLE_MS, TEST_SERVER_ROOT } from '../pl
 import { bootApp, resolveServerRoot, type Booted } from './boot'
 import PlaceholderScreen from '../ui/PlaceholderScreen.vue'
 import { createPageLoader, viewTable } from './pages'
+import type { PageLoader } from './stack'
 
 let booted: Booted | null = null
 
-function boot(options: { launchFlag?: boolean, state?: object } = {}) {
+function boot(options: { launchFlag?: boolean, state?: object, loadPage?: PageLoader } = {}) {
   const t = createTestPlatform({ apiBase: TEST_SERVER_ROOT + '/vlr/mobile/' })
   if (options.launchFlag) t.appStore.setItem('launchFlag', 'true')
   if (options.state) t.storage.setItem('$state', JSON.stringify(options.state))
   const host = document.createElement('div')
   document.body.append(host)
   // No page views: every screen shows its placeholder.
-  booted = bootApp({ host, platform: t.platform, serverRoot: TEST_SERVER_ROOT, loadPage: createPageLoader({}, async () => ({ default: PlaceholderScreen })) })
+  booted = bootApp({ host, platform: t.platform, serverRoot: TEST_SERVER_ROOT, loadPage: options.loadPage ?? createPageLoader({}, async () => ({ default: PlaceholderScreen })) })
   const layer = (id: string) => host.querySelector<HTMLElement>(`[data-screen-id="${id}"]`)
   return {
     t,
@@ -75,6 +76,24 @@ describe('the running shell', () => {
     // A tab's placeholder: its title and no way back.
     expect(a.layer('home-webview')!.querySelector('h1')!.textContent).toBe('Veloria国际')
     expect(a.layer('home-webview')!.querySelector('button')).toBeNull()
+  })
+
+  it('fetches the code of the settings and the login in idle moments once the launch image has gone, making no screen of them', async () => {
+    const placeholder = createPageLoader({}, async () => ({ default: PlaceholderScreen }))
+    const asked: string[] = []
+    const a = boot({ launchFlag: true, loadPage: (page) => { asked.push(page); return placeholder(page) } })
+    await settle()
+    vi.advanceTimersByTime(TEST_IDLE_MS * 5)
+    await settle()
+    expect(asked).toEqual(['page/home/home'])
+    a.t.platform.launchImage.close()
+    for (let i = 0; i < 8; i++) {
+      vi.advanceTimersByTime(TEST_IDLE_MS)
+      await settle()
+    }
+    expect(asked).toEqual(expect.arrayContaining(['page/more/setting', 'page/login/login']))
+    expect(a.created()).not.toContain('more-setting')
+    expect(a.created()).not.toContain('login')
   })
 
   it('switches tabs and sends a signed-out member to a login screen that closes back onto the tab', async () => {

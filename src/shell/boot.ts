@@ -9,6 +9,7 @@ import { addressOf, HOME_ROUTE, openRoute, parseAddress } from './addresses'
 import type { DismissTop } from './backKey'
 import { installHistory, type HistoryPort } from './history'
 import { isTabScreen } from './kinds'
+import { OFFLINE_PAGES } from './pages'
 import { applyRootUnit } from './rootUnit'
 import { createScreenStack, type PageLoader, type ShellStack } from './stack'
 import TabBar from './TabBar.vue'
@@ -68,7 +69,11 @@ export function bootApp(options: BootOptions): Booted {
     holdPreloads: true,
     ...(options.setupApp ? { setupApp: options.setupApp } : {}),
   })
-  platform.launchImage.whenGone(() => { stack.releasePreloads() })
+  platform.launchImage.whenGone(() => {
+    stack.releasePreloads()
+    // Their code (and stylesheets) in hand, they open without a connection later on.
+    for (const page of OFFLINE_PAGES) platform.idle.whenIdle(() => { void options.loadPage(page).catch(() => {}) })
+  })
   const shell = startShell(stack.launch.ctx)
   const bar = createApp(TabBar, { model: shell })
   bar.mount(barHost)

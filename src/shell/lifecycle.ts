@@ -5,7 +5,7 @@
  */
 import type { Core } from '../core/services'
 import { createOwnedTimers, type OwnedTimers } from '../core/timers'
-import type { Platform } from '../platform/types'
+import type { Platform, WaitingHandle } from '../platform/types'
 import type { Animation, OpenOptions, ScreenContext, ScreenHandle, ScreenStack } from './context'
 import { pageOf, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
@@ -13,6 +13,18 @@ import { pageOf, type AnyScreenId, type PagePath, type ScreenEventName, type Scr
 export type Failure = (step: string, error: unknown) => void
 
 export type ScreenHooks = Pick<ScreenContext, 'on' | 'onReady' | 'onBack' | 'onShow' | 'onClose' | 'timers'>
+
+/**
+ * What covers the screen while it waits: the dim masks and waiting indicators its model (or the
+ * stack, while its page loads) opened and has not closed. It is the screen's own: drawn in its
+ * layer, gone with it when it hides, ended when it closes.
+ */
+export interface ScreenCover {
+  /** Dim masks open. */
+  readonly masks: number
+  /** The texts of the waiting indicators open, oldest first ('' for one without a text). */
+  readonly waiting: readonly string[]
+}
 
 export interface ScreenLifecycle {
   readonly timers: OwnedTimers
@@ -30,6 +42,12 @@ export interface ScreenLifecycle {
   backHandler(): (() => void) | null
   /** Ends everything the screen owns, then runs its close steps. Once only. */
   close(): void
+  /** The screen's own waiting indicator and dim mask, as its context's `ui` offers them. */
+  showWaiting(text?: string): WaitingHandle
+  mask(): WaitingHandle
+  readonly cover: ScreenCover
+  /** Hears every change of the cover (one listener: the stack's drawing of it). */
+  watchCover(listener: () => void): void
 }
 
 type Handler = (detail: never) => void
@@ -47,6 +65,16 @@ export function createLifecycle(fail?: Failure): ScreenLifecycle {
   let closeFns: (() => void)[] = []
   let ready = false
   let closed = false
+  const covers = new Set<{ mask: boolean, text: string }>()
+  let coverChanged = () => {}
+
+  function openCover(mask: boolean, text = ''): WaitingHandle {
+    if (closed) return { close() {} }
+    const entry = { mask, text }
+    covers.add(entry)
+    coverChanged()
+    return { close() { if (covers.delete(entry)) coverChanged() } }
+  }
 
   function run(step: string, fn: () => void): void {
     if (!fail) return fn()
@@ -109,10 +137,21 @@ export function createLifecycle(fail?: Failure): ScreenLifecycle {
       readyFns = []
       backFns = []
       showFns = []
+      if (covers.size) {
+        covers.clear()
+        coverChanged()
+      }
       const fns = closeFns
       closeFns = []
       for (const fn of fns) run('close', fn)
     },
+    showWaiting: (text) => openCover(false, text),
+    mask: () => openCover(true),
+    get cover() {
+      const open = [...covers]
+      return { masks: open.filter((c) => c.mask).length, waiting: open.filter((c) => !c.mask).map((c) => c.text) }
+    },
+    watchCover(listener) { coverChanged = listener },
   }
 }
 
@@ -134,7 +173,9 @@ export function createScreenContext({ id, page, core, platform, screens, lifecyc
     config: core.config,
     api: core.api,
     app: core.appFor(lifecycle.timers),
-    ui: platform.ui,
+    // A screen's waiting indicator and mask are its own (drawn in its layer, below its title
+    // bar); toasts and dialogs are the platform's, over everything.
+    ui: { ...platform.ui, showWaiting: lifecycle.showWaiting, mask: lifecycle.mask },
     screens,
     platform,
     ...lifecycle.hooks,

@@ -10,6 +10,12 @@ type ModuleLoader = () => Promise<unknown>
 
 const VIEWS: Record<string, ModuleLoader> = import.meta.glob('../page/**/*.vue')
 
+/**
+ * The pages a member needs without a connection, whose code is fetched ahead once the app is up
+ * (the screens' preloads fetch their own): the settings, to sign out, and the login that follows.
+ */
+export const OFFLINE_PAGES: readonly PagePath[] = ['page/more/setting', 'page/login/login']
+
 const PLACEHOLDER: ModuleLoader = () => import('../ui/PlaceholderScreen.vue')
 
 /** '../page/x/y.vue' → 'page/x/y', for registered pages only. */

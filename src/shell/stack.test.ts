@@ -16,7 +16,13 @@ function makeApp(options: { state?: object, holdPreloads?: boolean } = {}) {
       const ctx = useScreenContext()
       const taps = ref(0)
       log.push(`${ctx.id} setup`)
-      ctx.on('loadInit', (d) => { log.push(`${ctx.id} loadInit ${d.id}`) })
+      ctx.on('loadInit', (d) => {
+        log.push(`${ctx.id} loadInit ${d.id}`)
+        if (d.id === 'slow') {
+          ctx.ui.mask()
+          ctx.ui.showWaiting('加载中...')
+        }
+      })
       ctx.on('initLoad', (d) => { log.push(`${ctx.id} initLoad ${d.memberRecordId}`) })
       ctx.onReady(() => { log.push(`${ctx.id} ready`) })
       ctx.onClose(() => { log.push(`${ctx.id} onClose`) })
@@ -216,7 +222,7 @@ describe('screen stack', () => {
     const retry = () => [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === '重试')
     expect(el.querySelector('h1')!.textContent).toBe('服务详情')
     expect(el.querySelector('[role="alert"]')!.textContent).toContain('页面加载失败，请检查网络后重试')
-    expect(a.t.waiting).toMatchObject({ shown: 1, closed: 1 })
+    expect(el.querySelector('.screen__cover')).toBeNull()
     expect(errors).toHaveBeenCalledWith('[server-serving-info] page page/server/serving/info failed to load', expect.any(TypeError))
 
     // Still unreachable: the retry screen stays, ready for another try.
@@ -277,17 +283,34 @@ describe('screen stack', () => {
     expect(a.layers()).toEqual([])
   })
 
-  it('shows the waiting indicator while a new screen\'s page loads, and only then', async () => {
+  it('shows the waiting indicator in the new screen\'s layer while its page loads, and only then', async () => {
     const a = makeApp()
     a.holdChunks()
     a.stack.open('page/more/setting', 'more-setting', { waiting: true })
-    expect(a.t.waiting).toMatchObject({ shown: 1, closed: 0 })
+    const cover = () => a.layer('more-setting')!.querySelector('.screen__cover [role="status"]')
+    expect(cover()).not.toBeNull()
     a.pending[0]!.resolve()
     await mounted()
-    expect(a.t.waiting).toMatchObject({ shown: 1, closed: 1 })
+    expect(cover()).toBeNull()
     a.stack.open('page/more/setting', 'more-setting', { waiting: true })
     a.stack.open('page/more/about', 'more-about')
-    expect(a.t.waiting.shown).toBe(1)
+    expect([cover(), a.layer('more-about')!.querySelector('.screen__cover')]).toEqual([null, null])
+  })
+
+  it('draws a model\'s mask and waiting indicator in its own layer: hidden with the screen, gone when it closes', async () => {
+    const a = makeApp()
+    a.stack.go('community-circle-info', { id: 'slow' }, { animation: 'none' })
+    await mounted()
+    vi.advanceTimersByTime(0)
+    const el = a.layer('community-circle-info')!
+    const cover = () => el.querySelector<HTMLElement>(':scope > .screen__cover')
+    expect([cover()?.className, cover()?.textContent]).toEqual(['screen__cover screen__cover--dim', '加载中...'])
+    // Nothing over the other screens: the platform's own overlays stay unused.
+    expect([a.t.waiting.shown, a.t.masks.shown]).toEqual([0, 0])
+    a.stack.hide('community-circle-info')
+    expect([el.hidden, el.contains(cover())]).toEqual([true, true])
+    a.stack.close('community-circle-info')
+    expect(cover()).toBeNull()
   })
 
   it('puts the most recently shown screen in front, tab screens always beneath the others', async () => {

@@ -136,6 +136,8 @@ interface Screen {
   /** Set while the load-failure screen shows: whether a new attempt is on its way. */
   retrying: Ref<boolean> | null
   waiting: WaitingHandle | null
+  /** The cover element while the screen's cover holds a mask or a waiting indicator. */
+  cover: HTMLElement | null
   visible: boolean
   /** Turns true once the member has seen the screen: its page draws from then on. */
   readonly seen: Ref<boolean>
@@ -298,7 +300,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       subs: new Set<Screen>(),
       life,
       queue: [],
-      app: null, retrying: null, waiting: null,
+      app: null, retrying: null, waiting: null, cover: null,
       visible: false,
       seen: ref(false),
       get closed() { return life.closed },
@@ -312,6 +314,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
       } satisfies ScreenHandle,
     })
     s.ctx = makeContext(s)
+    life.watchCover(() => { drawCover(s) })
     screens.set(id, s)
     parent?.subs.add(s)
     return s
@@ -331,6 +334,51 @@ export function createScreenStack(options: StackOptions): ShellStack {
     ;(s.parent?.el ?? root).append(el)
     s.el = el
     s.view = view
+    drawCover(s)
+  }
+
+  /**
+   * The screen's masks and waiting indicators, drawn in its own layer over its view and under its
+   * title bar (which stays above it), so the back arrow works while the screen loads and the
+   * cover hides and goes with the screen.
+   */
+  function drawCover(s: Screen): void {
+    const { masks, waiting } = s.life.cover
+    if (!s.el || (masks === 0 && waiting.length === 0)) {
+      s.cover?.remove()
+      s.cover = null
+      return
+    }
+    if (!s.cover) {
+      s.cover = document.createElement('div')
+      s.cover.className = 'screen__cover'
+      s.el.append(s.cover)
+    }
+    const cover = s.cover
+    cover.classList.toggle('screen__cover--dim', masks > 0)
+    const text = waiting[waiting.length - 1]
+    if (text === undefined) {
+      cover.replaceChildren()
+      return
+    }
+    let box = cover.firstElementChild
+    if (!box) {
+      box = document.createElement('div')
+      box.className = 'screen__waiting'
+      box.setAttribute('role', 'status')
+      const spinner = document.createElement('span')
+      spinner.className = 'screen__spinner'
+      spinner.setAttribute('aria-hidden', 'true')
+      const label = document.createElement('span')
+      label.className = 'screen__waiting-text'
+      box.append(spinner, label)
+      cover.append(box)
+    }
+    const label = box.lastElementChild as HTMLElement
+    label.textContent = text
+    label.hidden = text === ''
+    if (text === '') box.setAttribute('aria-label', '加载中')
+    else box.removeAttribute('aria-label')
   }
 
   /** Each screen is its own app: its errors are its own, and other screens go on rendering. */
@@ -409,7 +457,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     s.pending = false
     s.loading = true
     addLayer(s)
-    if (waiting) s.waiting = platform.ui.showWaiting()
+    if (waiting) s.waiting = s.life.showWaiting()
     if (show !== false) setVisible(s, true, show)
     else bringToFront(s)
     void load(s)

@@ -133,7 +133,7 @@ describe('identity login', () => {
     const tc = await tapWeixin(variant)
     const call = tc.t.request('user/userLogin.json')
     expect(call.request.body).toBe('openId=o-1')
-    expect(tc.t.waiting).toMatchObject({ shown: 1, closed: 1 })
+    expect(tc.cover.waiting).toEqual([])
     call.ok({ userId: '9', userName: '小林', mobile: '13900139000' })
     await flush()
     expect(tc.t.toasts).toEqual(toasts)
@@ -142,8 +142,8 @@ describe('identity login', () => {
   })
 
   it('says nothing when the member cancels the authorisation', async () => {
-    const { t } = await tapWeixin('loginBack', weixin(user, () => Promise.reject(new Error('cancel'))))
-    expect(t.waiting).toMatchObject({ shown: 1, closed: 1 })
+    const { t, cover } = await tapWeixin('loginBack', weixin(user, () => Promise.reject(new Error('cancel'))))
+    expect(cover.waiting).toEqual([])
     expect(t.toasts).toEqual([])
     expect(t.requests).toEqual([])
   })

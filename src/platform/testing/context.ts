@@ -5,7 +5,7 @@
  */
 import { createCore } from '../../core/services'
 import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from '../../shell/context'
-import { createLifecycle, createScreenContext, fireAndOpen } from '../../shell/lifecycle'
+import { createLifecycle, createScreenContext, fireAndOpen, type ScreenCover } from '../../shell/lifecycle'
 import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from '../../shell/registry'
 import { createTestPlatform, type TestPlatform } from './platform'
 
@@ -45,6 +45,8 @@ export interface TestContext {
   back(): boolean
   /** Whether the screen closed itself (or was closed through its context). */
   readonly closed: boolean
+  /** The screen's own masks and waiting indicators open now (`ctx.ui.mask`, `ctx.ui.showWaiting`). */
+  readonly cover: ScreenCover
 }
 
 export function createTestContext(options: TestContextOptions = {}): TestContext {
@@ -118,6 +120,11 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       return true
     },
     get closed() { return life.closed },
+    // Live, so that a copy of the context (`{ ...tc }`) still reads the cover of now.
+    cover: {
+      get masks() { return life.cover.masks },
+      get waiting() { return life.cover.waiting },
+    },
   }
 }
 

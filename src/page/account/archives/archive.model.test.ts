@@ -77,20 +77,20 @@ describe('opening a document', () => {
     await flush()
     const download = tc.t.downloads[0]!
     expect([download.request.url, download.request.options?.filename]).toEqual([`${TEST_SERVER_ROOT}/archive/3f9ac1.pdf`, '_downloads/3f9ac1.pdf'])
-    expect(tc.t.waiting).toMatchObject({ shown: 1, closed: 0 })
+    expect(tc.cover.waiting).toEqual([''])
     expect(tc.model.state.opening).toEqual({ id: 'd1', percent: null })
     download.request.options!.onProgress!({ downloaded: 1536, total: 4096 })
     expect(tc.model.state.opening).toEqual({ id: 'd1', percent: 37 })
     download.complete(200, new Blob(['%PDF-1.4'], { type: 'application/pdf' }))
     await flush(10)
     expect(tc.t.viewed).toEqual(['_downloads/3f9ac1.pdf'])
-    expect(tc.t.waiting).toMatchObject({ shown: 1, closed: 1 })
+    expect(tc.cover.waiting).toEqual([])
     expect(tc.model.state.opening).toBeNull()
 
     await tc.model.open(tc.model.list.state.items[0]!)
     expect(tc.t.downloads).toHaveLength(1)
     expect(tc.t.viewed).toEqual(['_downloads/3f9ac1.pdf', '_downloads/3f9ac1.pdf'])
-    expect(tc.t.waiting).toMatchObject({ shown: 2, closed: 2 })
+    expect(tc.cover.waiting).toEqual([])
     expect(tc.t.toasts).toEqual([])
   })
 
@@ -103,7 +103,7 @@ describe('opening a document', () => {
     await flush(10)
     expect(tc.t.toasts).toEqual(['文件打开失败，请检查网络！'])
     expect(tc.t.files.has('_downloads/a1.jpg')).toBe(false)
-    expect([tc.t.viewed, tc.t.waiting.closed]).toEqual([[], 1])
+    expect([tc.t.viewed, tc.cover.waiting]).toEqual([[], []])
 
     void tc.model.open(tc.model.list.state.items[0]!)
     await flush()
@@ -128,7 +128,7 @@ describe('opening a document', () => {
     void tc.model.open(tc.model.list.state.items[0]!)
     void tc.model.open(tc.model.list.state.items[1]!)
     await flush()
-    expect([tc.t.downloads.length, tc.t.waiting.shown]).toEqual([1, 1])
+    expect([tc.t.downloads.length, tc.cover.waiting]).toEqual([1, ['']])
   })
 
   it('a viewer that cannot show it says nothing', async () => {
@@ -136,7 +136,7 @@ describe('opening a document', () => {
     tc.t.files.set('_downloads/3f9ac1.pdf', new Blob(['x']))
     tc.t.platform.viewer.open = async () => { throw new Error('no viewer') }
     await tc.model.open(tc.model.list.state.items[0]!)
-    expect([tc.t.toasts, tc.t.waiting.closed]).toEqual([[], 1])
+    expect([tc.t.toasts, tc.cover.waiting]).toEqual([[], []])
   })
 
   it('a download that ends after the screen closed opens nothing', async () => {

@@ -53,6 +53,16 @@ describe('my diary books', () => {
     expect(bodies(tc).at(-1)).toBe('userId=u7&memberId=u7&page=2&rows=10')
   })
 
+  it('a loadInit while the opening load is on its way sends no second page 1', async () => {
+    const tc = setUp()
+    tc.deliver('loadInit', {})
+    await flush()
+    expect(bodies(tc)).toEqual(['userId=u7&memberId=u7&page=1&rows=10'])
+    tc.t.request('bbs/getPersonalDiary.json').ok({ viewList: page(1, 3) })
+    await flush()
+    expect(tc.m.list.state.items).toHaveLength(3)
+  })
+
   it('a row opens its book, and 写日记 the create screen', () => {
     const tc = setUp()
     tc.m.open(book('b9', 1))

@@ -33,7 +33,11 @@ export function createDiaryListModel(ctx: ScreenContext) {
   }, reactive)
   list.start()
 
-  ctx.on('loadInit', () => { list.refresh() })
+  ctx.on('loadInit', () => {
+    // Opened as soon as made (by its address, say): the opening load, still on its way, is page 1 already.
+    if (list.state.loading && list.state.page === 0) return
+    list.refresh()
+  })
   ctx.onReady(() => {
     ctx.screens.preload(pageOf(CREATE), CREATE)
     ctx.screens.preload(pageOf(DETAIL), DETAIL)

@@ -81,7 +81,7 @@ describe('creating', () => {
     tc.m.state.title = '  光子嫩肤第一周 '
     void tc.m.create()
     await flush()
-    expect(tc.t.waiting).toMatchObject({ shown: 1, closed: 0 })
+    expect(tc.cover.waiting).toEqual([''])
     expect(tc.t.request('bbs/diaryIssue.json').request.body).toBe(
       'userId=u7&MemberRecordId=r1&title=%E5%85%89%E5%AD%90%E5%AB%A9%E8%82%A4%E7%AC%AC%E4%B8%80%E5%91%A8&isPublic=false')
     tc.t.request('bbs/diaryIssue.json').ok({ diaryId: '41' })
@@ -105,7 +105,7 @@ describe('creating', () => {
     tc.t.request('bbs/diaryIssue.json').refuse('只能为已支付的订单创建日记')
     await flush()
     expect(tc.t.toasts).toEqual(['只能为已支付的订单创建日记'])
-    expect(tc.t.waiting).toMatchObject({ shown: 1, closed: 1 })
+    expect(tc.cover.waiting).toEqual([])
     expect([tc.m.state.title, tc.m.state.order?.id]).toEqual(['第一周', 'r1'])
   })
 })

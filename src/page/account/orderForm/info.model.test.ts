@@ -41,8 +41,10 @@ describe('loading', () => {
     expect(tc.stack).toEqual([{ op: 'preload', page: 'page/server/serving/info', id: 'server-serving-info' }])
     tc.deliver('initLoad', { memberRecordId: 'r1' })
     expect(tc.t.request('memberRecord/record.json').request.body).toBe('userId=u7&memberRecordId=r1')
+    expect([tc.model.state.loading, tc.model.view.value]).toEqual([true, null])
     tc.t.request('memberRecord/record.json').ok({ viewList: [makeOrder()] })
     await flush()
+    expect(tc.model.state.loading).toBe(false)
     const view = tc.model.view.value!
     expect(facts(view)).toEqual([
       ['订单编号', 'VL20260101001'],
@@ -66,7 +68,7 @@ describe('loading', () => {
     tc.t.request('memberRecord/record.json').offline()
     await flush()
     expect(tc.t.toasts).toEqual(['无权查看该订单', '哎呀,网络连接出错啦!'])
-    expect(tc.model.view.value!.facts[0]!.value).toBe('VL20260101001')
+    expect([tc.model.view.value!.facts[0]!.value, tc.model.state.loading]).toEqual(['VL20260101001', false])
   })
 
   it('drops the answer of an earlier initLoad that arrives late', async () => {

@@ -18,7 +18,8 @@ function present(value: unknown): boolean {
 }
 
 export function createOrderDetailModel(ctx: ScreenContext) {
-  const state = reactive<{ order: OrderRecord | null }>({ order: null })
+  /** `loading`: the order asked for last is on its way. */
+  const state = reactive<{ order: OrderRecord | null, loading: boolean }>({ order: null, loading: false })
   const query = createOrderQuery(ctx)
 
   const view = computed(() => {
@@ -51,9 +52,10 @@ export function createOrderDetailModel(ctx: ScreenContext) {
 
   ctx.on('initLoad', ({ memberRecordId }) => {
     if (!present(memberRecordId)) return
-    query.load({ userId: ctx.app.memberId(), memberRecordId: String(memberRecordId) }, (order) => {
+    state.loading = true
+    void query.load({ userId: ctx.app.memberId(), memberRecordId: String(memberRecordId) }, (order) => {
       state.order = order
-    })
+    }).then(() => { state.loading = false })
   })
 
   ctx.onReady(() => {

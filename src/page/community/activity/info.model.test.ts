@@ -62,14 +62,16 @@ describe('activity detail', () => {
     expect(d.m.picture.value).toBe('')
   })
 
-  it('keeps the activity shown until the next arrives, and drops an answer for one no longer asked for', async () => {
+  it('shows no other activity while the next loads (nothing to sign up for), and drops an answer for one no longer asked for', async () => {
     const d = setup()
     await open(d, activity('1'))
     d.deliver('loadInit', { id: '2' })
     d.deliver('loadInit', { id: '3' })
     await flush()
     const [, second, third] = d.t.requestsTo(LIST)
-    expect(d.m.state.activity?.id).toBe('1')
+    expect(d.m.state.activity).toBeNull()
+    await d.m.signUp()
+    expect([d.t.confirms, d.t.requestsTo(SIGN_UP)]).toEqual([[], []])
     third!.ok({ viewList: [activity('3')] })
     await flush()
     second!.ok({ viewList: [activity('2')] })
@@ -77,16 +79,36 @@ describe('activity detail', () => {
     expect(d.m.state.activity?.id).toBe('3')
   })
 
-  it.each([
-    ['refused', (r: { refuse(m: string): void }) => r.refuse('该活动不存在或已下线'), '该活动不存在或已下线'],
-    ['without network', (r: { offline(): void }) => r.offline(), '哎呀,网络连接出错啦!'],
-  ] as const)('an activity %s shows the toast', async (_name, answer, toast) => {
+  it('a refused activity toasts the message and offers no retry', async () => {
     const d = setup()
     d.deliver('loadInit', { id: '9' })
     await flush()
-    answer(d.t.request(LIST) as never)
+    d.t.request(LIST).refuse('该活动不存在或已下线')
     await flush()
-    expect([d.t.toasts, d.m.state.activity]).toEqual([[toast], null])
+    expect([d.t.toasts, d.m.state.activity, d.m.state.failed]).toEqual([['该活动不存在或已下线'], null, false])
+  })
+
+  it('a lost answer shows the network message on the screen; "重试" asks for the same activity and shows it', async () => {
+    const d = setup()
+    d.deliver('loadInit', { id: '9' })
+    await flush()
+    d.t.request(LIST).offline()
+    await flush()
+    expect([d.t.toasts, d.m.state.activity, d.m.state.failed]).toEqual([[], null, true])
+    d.m.retry()
+    expect(d.m.state.failed).toBe(false)
+    await flush()
+    expect(d.t.requestsTo(LIST).map((r) => r.request.form)).toEqual([{ page: '1', rows: '1', eqId: '9' }, { page: '1', rows: '1', eqId: '9' }])
+    d.t.request(LIST).ok({ viewList: [activity('9')] })
+    await flush()
+    expect([d.m.state.activity?.id, d.m.state.failed]).toEqual(['9', false])
+  })
+
+  it('going back hides the screen, to be reused for the next activity', () => {
+    const d = setup()
+    d.m.back()
+    expect(d.back()).toBe(true)
+    expect(d.stack).toEqual([{ op: 'hide', id: 'community-activity-info', animation: 'slide-out-right' }, { op: 'hide', id: 'community-activity-info', animation: 'slide-out-right' }])
   })
 })
 

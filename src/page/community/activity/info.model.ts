@@ -1,7 +1,8 @@
 /**
  * One activity: its picture, description, times, address and contact number, the sign-up and
- * the share sheet. Preloaded and reused: each loadInit loads another activity, the one shown
- * staying until the next arrives; answers for an activity no longer asked for are dropped.
+ * the share sheet. Preloaded and reused (back hides it): each loadInit loads another activity,
+ * and another activity's text and sign-up never show meanwhile; answers for an activity no
+ * longer asked for are dropped. A lost answer shows the network message with "重试".
  */
 import { computed, reactive } from 'vue'
 import type { ActivityRecord } from '../../../contract/news'
@@ -21,27 +22,37 @@ export interface ActivityDetailState {
   /** The activity asked for last: the one signed up for and shared. */
   current: string
   activity: ActivityRecord | null
+  /** The latest load's answer was lost. */
+  failed: boolean
 }
 
 export function createActivityDetailModel(ctx: ScreenContext) {
-  const state = reactive<ActivityDetailState>({ current: '', activity: null })
+  const state = reactive<ActivityDetailState>({ current: '', activity: null, failed: false })
   const detail = latest()
   /** A sign-up is on its way: one tap, one request. */
   let signing = false
 
   async function load(id: string): Promise<void> {
+    // The sign-up and the share take the activity asked for: another one must not show meanwhile.
+    if (id !== state.current) state.activity = null
     state.current = id
-    const outcome = await detail(ctx.api.ask.activityList({ page: 1, rows: 1, eqId: id }))
+    state.failed = false
+    // Silent: a lost answer is said on the screen itself.
+    const outcome = await detail(ctx.api.ask.activityList({ page: 1, rows: 1, eqId: id }, false))
     if (outcome.kind === 'ok') {
       const list = outcome.envelope.object?.viewList
       state.activity = recordList(list)[0] ?? null
     } else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+    else state.failed = true
   }
 
   ctx.on('loadInit', (detail) => {
     const id = fieldText(detail.id)
     if (id) void load(id)
   })
+
+  const leave = () => { ctx.screens.hide(ctx.id, 'slide-out-right') }
+  ctx.onBack(leave)
 
   const picture = computed(() => {
     const path = fieldText(state.activity?.activityUrl)
@@ -69,15 +80,18 @@ export function createActivityDetailModel(ctx: ScreenContext) {
     byline,
     facts,
 
-    back(): void {
-      ctx.close()
+    back: leave,
+
+    /** "重试" after a lost answer. */
+    retry(): void {
+      if (state.current) void load(state.current)
     },
 
     /** Sent whatever the sign-in state: signed out, the userId is empty and the service answers. */
     async signUp(): Promise<void> {
       // The activity on screen when the member tapped is the one signed up for.
       const id = state.current
-      if (!id || signing) return
+      if (!id || !state.activity || signing) return
       const pressed = await ctx.ui.confirm({ title: '', message: SIGN_UP_QUESTION, buttons: [...SIGN_UP_BUTTONS] })
       if (pressed !== 0 || signing) return
       signing = true

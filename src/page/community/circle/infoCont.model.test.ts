@@ -58,7 +58,7 @@ describe('diary content: loading', () => {
     c.t.request(DETAILS).ok(detail())
     await flush()
     vi.advanceTimersByTime(1000)
-    expect([c.t.masks.shown, c.t.waiting.shown, c.m.state.shown]).toEqual([0, 0, true])
+    expect([c.cover, c.m.state.shown]).toEqual([{ masks: 0, waiting: [] }, true])
     expect(c.m.state.entries.map((e) => [e.content, e.pictures])).toEqual([
       ['一周后', [`${TEST_SERVER_ROOT}/files/b.webp`, `${TEST_SERVER_ROOT}/files/c.webp`]],
       ['第一天', [`${TEST_SERVER_ROOT}/files/a.webp`]],
@@ -71,10 +71,38 @@ describe('diary content: loading', () => {
     const c = setup()
     c.deliver('loadInit', { id: '4' })
     vi.advanceTimersByTime(300)
-    expect([c.t.masks.shown, c.t.waiting.texts]).toEqual([1, ['加载中...']])
+    expect(c.cover).toEqual({ masks: 1, waiting: ['加载中...'] })
     c.t.request(DETAILS).refuse('日记不存在')
     await flush()
-    expect([c.t.masks.closed, c.t.waiting.closed, c.m.state.shown, c.t.toasts]).toEqual([1, 1, false, ['日记不存在']])
+    expect([c.cover, c.m.state.shown, c.t.toasts]).toEqual([{ masks: 0, waiting: [] }, false, ['日记不存在']])
+  })
+
+  it('a lost answer ends the mask and says so on the screen; "重试" asks again, masked after 300 ms, and shows the book', async () => {
+    const c = setup()
+    c.deliver('loadInit', { id: '4' })
+    vi.advanceTimersByTime(300)
+    c.t.request(DETAILS).offline()
+    await flush()
+    expect([c.cover, c.m.state.shown, c.m.state.failed, c.t.toasts]).toEqual([{ masks: 0, waiting: [] }, false, true, []])
+    c.m.retry()
+    expect(c.m.state.failed).toBe(false)
+    vi.advanceTimersByTime(299)
+    expect(c.cover).toEqual({ masks: 0, waiting: [] })
+    vi.advanceTimersByTime(1)
+    expect(c.cover).toEqual({ masks: 1, waiting: ['加载中...'] })
+    expect(c.t.requestsTo(DETAILS).map((r) => r.request.form)).toEqual([{ userId: '7', diaryId: '4' }, { userId: '7', diaryId: '4' }])
+    c.t.request(DETAILS).ok(detail())
+    await flush()
+    expect([c.cover, c.m.state.shown, c.m.state.failed]).toEqual([{ masks: 0, waiting: [] }, true, false])
+  })
+
+  it('a screen that closes while it loads takes its mask and waiting indicator with it', () => {
+    const c = setup()
+    c.deliver('loadInit', { id: '4' })
+    vi.advanceTimersByTime(300)
+    expect(c.cover).toEqual({ masks: 1, waiting: ['加载中...'] })
+    c.ctx.close()
+    expect(c.cover).toEqual({ masks: 0, waiting: [] })
   })
 
   it('only the answer for the book asked last is taken', async () => {

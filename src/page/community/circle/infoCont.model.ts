@@ -48,6 +48,8 @@ export interface DiaryContentState {
   diaryId: string
   /** The book is shown (hidden from each loadInit until its answer arrives). */
   shown: boolean
+  /** The latest load's answer was lost (no connection): the network message and "重试" show. */
+  failed: boolean
   diary: DiaryHead | null
   author: DiaryDetailAuthor | null
   entries: ShownEntry[]
@@ -64,7 +66,7 @@ export interface DiaryContentState {
 
 export function createDiaryContentModel(ctx: ScreenContext) {
   const state = reactive<DiaryContentState>({
-    diaryId: '', shown: false, diary: null, author: null, entries: [], services: [], comments: [],
+    diaryId: '', shown: false, failed: false, diary: null, author: null, entries: [], services: [], comments: [],
     pending: '', target: { mode: 'comment', commentId: '', memberId: '', name: COMMENT_PLACEHOLDER },
     panelOpen: false, dimmed: false, sharing: false,
   })
@@ -93,6 +95,7 @@ export function createDiaryContentModel(ctx: ScreenContext) {
 
   async function load(id: string): Promise<void> {
     state.shown = false
+    state.failed = false
     state.diaryId = id
     endMask()
     maskTimer = ctx.timers.setTimeout(() => {
@@ -100,7 +103,7 @@ export function createDiaryContentModel(ctx: ScreenContext) {
       mask = ctx.ui.mask()
       waiting = ctx.ui.showWaiting(LOADING_TEXT)
     }, ctx.config.styles.maskBuffer)
-    // A lost answer shows nothing; the content stays hidden.
+    // A lost answer is said on the screen, with a way to ask again; the content stays hidden.
     const outcome = await details(ctx.api.ask.getDetails({ userId: ctx.app.memberId(), diaryId: id }, false))
     if (outcome.kind === 'ok' && outcome.envelope.object) {
       take(outcome.envelope.object)
@@ -109,6 +112,7 @@ export function createDiaryContentModel(ctx: ScreenContext) {
       return
     }
     if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+    else if (outcome.kind === 'failed') state.failed = true
     endMask()
   }
 
@@ -204,6 +208,11 @@ export function createDiaryContentModel(ctx: ScreenContext) {
     placeholder,
     commentsHeading,
     liked,
+
+    /** "重试" after a lost answer: the same book again. */
+    retry(): void {
+      if (state.diaryId) void load(state.diaryId)
+    },
 
     like(): void {
       const id = fieldText(state.diary?.id)

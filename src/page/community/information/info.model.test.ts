@@ -79,7 +79,7 @@ describe('news detail', () => {
     expect([d.m.star.filled, d.t.toasts]).toEqual([false, ['收藏成功', '取消收藏']])
   })
 
-  it('keeps the article shown until the next arrives, and drops an answer for one no longer asked for', async () => {
+  it('shows no other article while the next loads, and drops an answer for one no longer asked for', async () => {
     const d = setup(false)
     d.deliver('loadInit', { id: '1' })
     await flush()
@@ -88,7 +88,7 @@ describe('news detail', () => {
     d.deliver('loadInit', { id: '2' })
     d.deliver('loadInit', { id: '3' })
     await flush()
-    expect(d.m.state.article?.id).toBe('1')
+    expect(d.m.state.article).toBeNull()
     const [, second, third] = d.t.requestsTo(ONE)
     third!.ok({ view: article('3') })
     await flush()
@@ -98,23 +98,41 @@ describe('news detail', () => {
   })
 
   it.each([
-    ['refused', (r: { refuse(m: string): void }) => r.refuse('该资讯不存在或已下线'), '该资讯不存在或已下线'],
-    ['without network', (r: { offline(): void }) => r.offline(), '哎呀,网络连接出错啦!'],
-  ] as const)('an article %s shows the toast and leaves the screen as it was', async (_name, answer, toast) => {
+    ['refused', (r: { refuse(m: string): void }) => r.refuse('该资讯不存在或已下线'), ['该资讯不存在或已下线'], false],
+    ['without network', (r: { offline(): void }) => r.offline(), [], true],
+  ] as const)('an article %s: the refusal toasts, a lost answer shows the network message on the screen', async (_name, answer, toasts, failed) => {
     const d = setup(false)
     d.deliver('loadInit', { id: '9' })
     await flush()
     answer(d.t.request(ONE) as never)
     await flush()
-    expect([d.t.toasts, d.m.state.article]).toEqual([[toast], null])
+    expect([d.t.toasts, d.m.state.article, d.m.state.failed]).toEqual([toasts, null, failed])
   })
 
-  it('going back closes the screen and pauses its video', async () => {
+  it('"重试" after a lost answer asks for the same article and shows it', async () => {
+    const d = setup(false)
+    d.deliver('loadInit', { id: '9' })
+    await flush()
+    d.t.request(ONE).offline()
+    await flush()
+    d.m.retry()
+    await flush()
+    expect(d.t.requestsTo(ONE).map((r) => r.request.form)).toEqual([{ intellectualId: '9' }, { intellectualId: '9' }])
+    d.t.request(ONE).ok({ view: article('9') })
+    await flush()
+    expect([d.m.state.article?.id, d.m.state.failed]).toEqual(['9', false])
+  })
+
+  it('going back, by the arrow or the back key, pauses its video and hides the screen for the next article', async () => {
     const d = setup()
     let paused = 0
     d.m.attachPlayer({ pause: () => { paused++ } })
     d.m.back()
-    expect([paused, d.stack]).toEqual([1, [{ op: 'close', id: 'community-information-info' }]])
+    expect(d.back()).toBe(true)
+    expect([paused, d.stack]).toEqual([2, [
+      { op: 'hide', id: 'community-information-info', animation: 'slide-out-right' },
+      { op: 'hide', id: 'community-information-info', animation: 'slide-out-right' },
+    ]])
   })
 
   it('shares the article with the start of its text, linking to its own share page', async () => {

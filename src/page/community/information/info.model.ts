@@ -1,7 +1,8 @@
 /**
  * One news article: its optional video, its rich text, the favourite star (news kind) and the
- * share sheet. Preloaded and reused: each loadInit loads another article, and the one shown
- * stays until the next arrives; answers for an article no longer asked for are dropped.
+ * share sheet. Preloaded and reused (back pauses the video and hides it): each loadInit loads
+ * another article, and another article never shows meanwhile; answers for an article no longer
+ * asked for are dropped. A lost answer shows the network message with "重试".
  */
 import { computed, reactive } from 'vue'
 import type { ArticleDetail } from '../../../contract/news'
@@ -25,6 +26,8 @@ export interface NewsDetailState {
   /** The article asked for last: the star's object and the one shared. */
   current: string
   article: ArticleDetail | null
+  /** The latest load's answer was lost. */
+  failed: boolean
 }
 
 /** The text of editors' HTML, for a share message (never shown as HTML). */
@@ -33,20 +36,24 @@ function plainText(html: unknown): string {
 }
 
 export function createNewsDetailModel(ctx: ScreenContext) {
-  const state = reactive<NewsDetailState>({ current: '', article: null })
+  const state = reactive<NewsDetailState>({ current: '', article: null, failed: false })
   const star = createFavourite(ctx, COLLECTION_NEWS, <T extends object>(value: T) => reactive(value) as T)
   const detail = latest()
   let player: Player | null = null
 
   async function load(id: string): Promise<void> {
+    if (id !== state.current) state.article = null
     state.current = id
-    const answer = detail(ctx.api.ask.intellectualOne({ intellectualId: id }))
+    state.failed = false
+    // Silent: a lost answer is said on the screen itself.
+    const answer = detail(ctx.api.ask.intellectualOne({ intellectualId: id }, false))
     // Nobody signed in keeps favourites: no check is sent, the star is an outline.
     if (ctx.app.isSignedIn()) star.check(id)
     else star.unchecked(id)
     const outcome = await answer
     if (outcome.kind === 'ok') state.article = outcome.envelope.object?.view ?? null
     else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
+    else state.failed = true
   }
 
   ctx.on('loadInit', (detail) => {
@@ -54,7 +61,12 @@ export function createNewsDetailModel(ctx: ScreenContext) {
     if (id) void load(id)
   })
 
-  // However the screen goes (its back arrow, the system back key), the sound stops first.
+  // However the screen goes (its back arrow, the system back key, a close), the sound stops first.
+  const leave = () => {
+    player?.pause()
+    ctx.screens.hide(ctx.id, 'slide-out-right')
+  }
+  ctx.onBack(leave)
   ctx.onClose(() => player?.pause())
 
   const file = (path: unknown): string => (fieldText(path) ? ctx.config.fileUrl(fieldText(path)) : '')
@@ -79,8 +91,11 @@ export function createNewsDetailModel(ctx: ScreenContext) {
       player = p
     },
 
-    back(): void {
-      ctx.close()
+    back: leave,
+
+    /** "重试" after a lost answer. */
+    retry(): void {
+      if (state.current) void load(state.current)
     },
 
     toggleStar(): void {

@@ -125,12 +125,12 @@ describe('service detail: loading', () => {
     await open(d, '12', service('12', { optionalId: 'g1' }), [service('13', { optionalId: 'g1' })])
     d.m.choosePackage('13')
     await flush()
-    expect(d.t.waiting.shown).toBe(1)
+    expect(d.cover.waiting).toEqual([''])
     d.deliver('loadInit', { id: '14' })
     await flush()
     d.t.requestsTo(INFO).at(-1)!.refuse('服务已下架')
     await flush()
-    expect([d.t.toasts, d.m.state.footerShown, d.t.waiting.closed]).toEqual([['服务已下架'], false, 1])
+    expect([d.t.toasts, d.m.state.footerShown, d.cover.waiting]).toEqual([['服务已下架'], false, []])
   })
 
   it('without network toasts once for each request', async () => {
@@ -159,13 +159,13 @@ describe('service detail: packages', () => {
 
     d.m.choosePackage('14')
     await flush()
-    expect([d.t.waiting.shown, d.m.state.footerShown]).toEqual([1, true])
+    expect([d.cover.waiting, d.m.state.footerShown]).toEqual([[''], true])
     expect(d.t.requestsTo(INFO).at(-1)!.request.form).toEqual({ informationId: '14' })
     d.t.request(INFO).ok({ information: group[2], viewList: [group[0], group[1]] })
     d.t.request(CHECK).ok({ result: 0 })
     await flush()
     expect(titles()).toEqual(['尊享套餐', '基础套餐', '[体验套餐]'])
-    expect(d.t.waiting.closed).toBe(1)
+    expect(d.cover.waiting).toEqual([])
 
     d.m.toggleStar()
     await flush()

@@ -38,7 +38,7 @@ export function createPayResultModel(ctx: ScreenContext) {
 
   ctx.on('loadInit', ({ id }) => {
     if (id === undefined || id === null || id === '') return
-    query.load({ userId: ctx.app.memberId(), page: 1, rows: 1, memberRecordId: String(id) }, (order) => {
+    void query.load({ userId: ctx.app.memberId(), page: 1, rows: 1, memberRecordId: String(id) }, (order) => {
       state.order = order
     })
   })

@@ -45,8 +45,10 @@ describe('the order', () => {
     expect(tc.stack).toEqual([{ op: 'preload', page: 'page/server/serving/msg', id: 'pay-msg' }])
     tc.deliver('loadInit', { id: 'r1' })
     expect(tc.t.request('memberRecord/record.json').request.body).toBe('userId=u7&page=1&rows=1&memberRecordId=r1')
+    expect([tc.model.state.loading, tc.model.lines.value]).toEqual([true, null])
     tc.t.request('memberRecord/record.json').ok({ viewList: [makeOrder({ practicalMoney: 99.5 })] })
     await flush()
+    expect(tc.model.state.loading).toBe(false)
     expect(tc.model.lines.value).toEqual({
       number: '订单号：VL20260101001',
       name: '订单名称：焕颜水光套餐',
@@ -86,7 +88,7 @@ describe('the order', () => {
     tc.t.request('memberRecord/record.json').offline()
     await flush()
     expect(tc.t.toasts).toEqual(['订单不存在', '哎呀,网络连接出错啦!'])
-    expect(tc.model.lines.value).toBeNull()
+    expect([tc.model.lines.value, tc.model.state.loading]).toEqual([null, false])
     tc.model.pay()
     expect(tc.t.requestsTo('weChat/gainDemand.json')).toEqual([])
   })

@@ -21,10 +21,12 @@ export interface PaymentState {
   order: OrderRecord | null
   /** From the tap until WeChat reports (or the service's answer refuses or fails). */
   paying: boolean
+  /** The order asked for last is on its way: the card shows that it loads, and nothing can be paid. */
+  loading: boolean
 }
 
 export function createPaymentModel(ctx: ScreenContext) {
-  const state = reactive<PaymentState>({ order: null, paying: false })
+  const state = reactive<PaymentState>({ order: null, paying: false, loading: false })
   const query = createOrderQuery(ctx)
   let orderId: string | null = null
   let channel: PaymentChannel | null = null
@@ -45,9 +47,10 @@ export function createPaymentModel(ctx: ScreenContext) {
     // Another order's figures must not show, nor be paid for, while this one loads.
     if (String(id) !== orderId) state.order = null
     orderId = String(id)
-    query.load({ userId: ctx.app.memberId(), page: 1, rows: 1, memberRecordId: orderId }, (order) => {
+    state.loading = true
+    void query.load({ userId: ctx.app.memberId(), page: 1, rows: 1, memberRecordId: orderId }, (order) => {
       state.order = order
-    })
+    }).then(() => { state.loading = false })
   })
 
   ctx.onReady(() => {
