@@ -67,7 +67,7 @@ export interface AccountHomeState {
 
 export function createAccountHomeModel(ctx: ScreenContext) {
   const { files } = ctx.platform
-  const images = createImageCache(ctx)
+  const images = createImageCache(ctx, ctx.app)
   const state = reactive<AccountHomeState>({
     figures: defaultFigures(),
     member: {},
