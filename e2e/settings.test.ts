@@ -237,7 +237,11 @@ test.describe('app update', () => {
     const restarted = page.waitForEvent('load')
     await dialog(page).getByRole('button', { name: '确定' }).tap()
     await restarted
+    // As a launch: at home, not back on the settings a reload would restore.
     await expect(shownScreen(page, 'home-webview')).toBeVisible()
+    expect(new URL(page.url()).hash).toBe('')
+    await expect.poll(() => screenOnTop(page)).toBe('home-webview')
+    await expect(screen(page, 'more-setting')).toHaveCount(0)
   })
 
   test('with no newer version: no mark, and a tap says "已经是最新版！"', async ({ page }) => {

@@ -6,10 +6,29 @@ import { createFavourite } from './favourite'
 function setUp(signedIn = true) {
   const { ctx, t } = createTestContext({ id: 'server-serving-info' })
   if (signedIn) ctx.app.setState({ userId: '7', userName: '林晓雨', mobile: '13800138000' })
-  return { t, star: createFavourite(ctx, COLLECTION_SERVICE) }
+  return { t, ctx, star: createFavourite(ctx, COLLECTION_SERVICE) }
 }
 
 describe('favourite star', () => {
+  it('after another member signs in shows no star of the last one and asks again for her; signed out, an outline', async () => {
+    const { t, ctx, star } = setUp()
+    star.check('12')
+    t.request('collect/checkCollect.json').ok({ result: 1 })
+    await flush()
+    ctx.app.setState({ userId: '8' })
+    star.recheck()
+    expect(star.state.filled).toBe(false)
+    await flush()
+    expect(t.request('collect/checkCollect.json').request.form).toEqual({ userId: '8', eqCollectionId: '12', collectionType: '1' })
+    t.request('collect/checkCollect.json').ok({ result: 1 })
+    await flush()
+    expect(star.state.filled).toBe(true)
+    ctx.app.setState({})
+    star.recheck()
+    star.check('12')
+    expect(star.state.filled).toBe(false)
+  })
+
   it('checks the object shown, also signed out with an empty userId', async () => {
     const { t, star } = setUp(false)
     star.check('12')

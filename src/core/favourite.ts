@@ -33,6 +33,8 @@ export interface Favourite {
   unchecked(id: string): void
   /** The star's tap: sent whatever the sign-in state; the answer decides what shows. */
   toggle(): void
+  /** The member changed: the star of the object shown is asked again for her, an outline for nobody. */
+  recheck(): void
 }
 
 /**
@@ -49,8 +51,14 @@ export function createFavourite(deps: FavouriteDeps, collectionType: CollectionT
     toasts: { on: COLLECTED_TOAST, off: UNCOLLECTED_TOAST },
   })
 
+  // The member the star was last asked for: another member's star is not shown meanwhile.
+  let askedFor = ''
+
   async function check(id: string): Promise<void> {
     state.target = id
+    const member = deps.app.memberId()
+    if (member !== askedFor) state.filled = false
+    askedFor = member
     const outcome = await checking(deps.api.ask.checkCollect({ userId: deps.app.memberId(), eqCollectionId: id, collectionType }, failure))
     // A refused check leaves the star as it is, silently.
     if (outcome.kind === 'ok') state.filled = Number(outcome.envelope.object?.result) === 1
@@ -71,5 +79,11 @@ export function createFavourite(deps: FavouriteDeps, collectionType: CollectionT
     state.filled = false
   }
 
-  return { state, check: (id) => void check(id), unchecked, toggle: () => void toggle() }
+  function recheck(): void {
+    if (!state.target) return
+    if (deps.app.memberId()) void check(state.target)
+    else unchecked(state.target)
+  }
+
+  return { state, check: (id) => void check(id), unchecked, toggle: () => void toggle(), recheck }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, flush } from '../platform/testing'
+import { createTestPlatform, flush, TEST_SERVER_ROOT } from '../platform/testing'
 import { createImageCache } from './imageCache'
+import { createCore } from './services'
 
 function setUp(files: string[] = []) {
   const t = createTestPlatform()
@@ -83,3 +84,41 @@ describe('image cache', () => {
 })
 
 type Download = ReturnType<typeof createTestPlatform>['downloads'][number]
+
+describe('a member\'s files', () => {
+  function member(userId: string) {
+    const t = createTestPlatform()
+    const core = createCore(t.platform, TEST_SERVER_ROOT)
+    const app = core.appFor({ setInterval: () => 0, clear: () => {} })
+    if (userId) app.setState({ userId })
+    return { t, app, cache: createImageCache(t, app) }
+  }
+  const listed = (t: ReturnType<typeof createTestPlatform>) => JSON.parse(t.storage.getItem('$memberFiles') ?? '{}') as unknown
+
+  it('are listed as the signed-in member\'s before they are fetched, and deleted when she signs out', async () => {
+    const { t, app, cache } = member('1')
+    const got = cache.get('http://test.local/archive/ecg.png')
+    await flush()
+    expect(listed(t)).toEqual({ userId: '1', paths: ['_downloads/ecg.png'] })
+    t.downloads[0]!.complete(200, new Blob(['png']))
+    expect(await got).toBe('_downloads/ecg.png')
+    app.setState({})
+    await flush()
+    expect(t.files.has('_downloads/ecg.png')).toBe(false)
+  })
+
+  it('a download that ends after its member left leaves nothing; nobody signed in fetches nothing', async () => {
+    const { t, app, cache } = member('1')
+    const got = cache.get('http://test.local/archive/ecg.png')
+    await flush()
+    app.setState({ userId: '2' })
+    await flush()
+    t.downloads[0]!.complete(200, new Blob(['png']))
+    expect(await got).toBeNull()
+    expect(t.files.has('_downloads/ecg.png')).toBe(false)
+
+    const nobody = member('')
+    expect(await nobody.cache.get('http://test.local/archive/ecg.png')).toBeNull()
+    expect(nobody.t.downloads).toEqual([])
+  })
+})

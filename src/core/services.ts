@@ -3,8 +3,14 @@ import type { Platform } from '../platform/types'
 import { createCatalogue, type Catalogue } from './catalogue'
 import { createServiceClient, type AskingClient } from './client'
 import { createAppConfig, type AppConfig } from './config'
-import { createStoredValues, type AppState } from './store'
+import { createStoredValues, KEYS, memberFilesOf, type AppState } from './store'
 import { createAccountCalls, type AccountTimers } from './account'
+
+/** The member id ('' for nobody) before and after a write of the state record. */
+export interface MemberChange {
+  before: string
+  now: string
+}
 
 export interface Core {
   config: AppConfig
@@ -12,29 +18,47 @@ export interface Core {
   api: Catalogue
   appFor(timers: AccountTimers): AppState
   /**
-   * Hears when a member other than the last one signed in is stored, whichever screen stored
-   * it: what screens hold of the last member must go. Returns the way to stop listening.
+   * Hears every change of the stored member, whichever screen stored it: a sign-out, another
+   * member, a member after nobody. By then the leaving member's cached record is emptied and
+   * her files are on their way out. Returns the way to stop listening.
    */
-  onMemberChange(listener: () => void): () => void
+  onMemberChange(listener: (change: MemberChange) => void): () => void
 }
 
 export function createCore(platform: Platform, serverRoot: string): Core {
   const config = createAppConfig(serverRoot, (text) => platform.ui.toast(text))
-  const memberListeners = new Set<() => void>()
-  // Every screen's app state reports its writes of the state record here. A sign-out alone is
-  // no change: no member screen can be reached without signing in again, and the same member
-  // may find them as they were. The first member of a launch begun signed out finds only
-  // screens made for nobody.
+  const memberListeners = new Set<(change: MemberChange) => void>()
+  const { storage, files } = platform
+  // Every screen's app state reports its writes of the state record here.
   let member = ''
   const stateWritten = () => {
     const now = values.memberId()
-    if (now === '' || now === member) return
+    if (now === member) return
     const before = member
     member = now
-    if (before !== '') for (const listener of [...memberListeners]) listener()
+    if (before !== '') {
+      storage.setItem(KEYS.userInfo, '{}')
+      deleteMemberFiles()
+    }
+    for (const listener of [...memberListeners]) listener({ before, now })
   }
-  const values = createStoredValues(platform.storage, platform.appStore, stateWritten)
+  const values = createStoredValues(storage, platform.appStore, stateWritten)
+
+  /** The files kept for the member who left; the list goes first, so no file is deleted twice. */
+  function deleteMemberFiles(): void {
+    const { paths } = memberFilesOf(readJson(storage.getItem(KEYS.memberFiles)))
+    storage.setItem(KEYS.memberFiles, '{}')
+    for (const path of paths) void files.remove(path).catch(() => {})
+  }
+
   member = values.memberId()
+  // Left by an earlier launch (a sign-out cut short, a record of before this rule): nothing of
+  // another member than the one signed in now survives the start.
+  const listed = memberFilesOf(readJson(storage.getItem(KEYS.memberFiles)))
+  if (listed.paths.length > 0 && listed.userId !== member) deleteMemberFiles()
+  const cached: unknown = objectOf(readJson(storage.getItem(KEYS.userInfo))).userId
+  if (cached !== undefined && String(cached) !== member) storage.setItem(KEYS.userInfo, '{}')
+
   const client = createServiceClient({
     http: platform.http,
     serverRoot: config.port,
@@ -62,4 +86,16 @@ export function createCore(platform: Platform, serverRoot: string): Core {
       return () => { memberListeners.delete(listener) }
     },
   }
+}
+
+function readJson(text: string | null): unknown {
+  try {
+    return text === null ? null : JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+function objectOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : {}
 }

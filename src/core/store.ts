@@ -15,6 +15,7 @@ export const KEYS = {
   banner: '$banner',
   moduleImg: '$moduleImg',
   syeSize: '$syeSize',
+  memberFiles: '$memberFiles',
 } as const
 
 export const LAUNCH_FLAG = 'launchFlag'
@@ -25,7 +26,9 @@ export interface SizeRecord { tipeHeight?: number }
 export interface StoredValues {
   getState(): StateRecord
   setState(value?: StateRecord): void
+  /** The cached member record; empty unless it is the signed-in member's. */
   getUser(): MemberRecord
+  /** A record of another member than the one signed in is not stored. */
   setUser(value?: MemberRecord): void
   getCompany(): CompanyRecord
   setCompany(value?: CompanyRecord): void
@@ -39,6 +42,11 @@ export interface StoredValues {
   memberId(): string
   /** Signed in: the state record has a non-empty userId. */
   isSignedIn(): boolean
+  /**
+   * Lists a file of the downloads folder as the signed-in member's (a document, her avatar):
+   * it is deleted when she signs out or another member signs in. False when nobody is signed in.
+   */
+  keepMemberFile(path: string): boolean
   /** "launchFlag" of the application store (the guide's). */
   getLaunchFlag(): string | null
   setLaunchFlag(value: string): void
@@ -65,8 +73,14 @@ export function createStoredValues(storage: KeyValueStore, appStore: Application
       write(KEYS.state, v)
       stateWritten?.()
     },
-    getUser: () => objectOr(read(KEYS.userInfo, '{}')),
-    setUser: (v) => write(KEYS.userInfo, v),
+    getUser: () => {
+      const record = objectOr<MemberRecord>(read(KEYS.userInfo, '{}'))
+      return ownedBy(record, values.memberId()) ? record : {}
+    },
+    setUser: (v) => {
+      if (v && v.userId !== undefined && !ownedBy(v, values.memberId())) return
+      write(KEYS.userInfo, v)
+    },
     getCompany: () => objectOr(read(KEYS.company, '{}')),
     setCompany: (v) => write(KEYS.company, v),
     getBanner: () => listOr(read(KEYS.banner, '[]')),
@@ -80,10 +94,33 @@ export function createStoredValues(storage: KeyValueStore, appStore: Application
       return typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : ''
     },
     isSignedIn: () => values.memberId() !== '',
+    keepMemberFile: (path) => {
+      const userId = values.memberId()
+      if (!userId) return false
+      const listed = memberFilesOf(read(KEYS.memberFiles, '{}'))
+      // A list left by another member is that member's to delete; core does it at the change.
+      const paths = listed.userId === userId ? listed.paths : []
+      if (!paths.includes(path)) write(KEYS.memberFiles, { userId, paths: [...paths, path] })
+      return true
+    },
     getLaunchFlag: () => appStore.getItem(LAUNCH_FLAG),
     setLaunchFlag: (v) => appStore.setItem(LAUNCH_FLAG, v),
   }
   return values
+}
+
+/** Whose files "$memberFiles" lists, and which. */
+export interface MemberFiles { userId: string, paths: string[] }
+
+export function memberFilesOf(value: unknown): MemberFiles {
+  const record = objectOr<Partial<MemberFiles>>(value)
+  const paths = Array.isArray(record.paths) ? record.paths.filter((p): p is string => typeof p === 'string') : []
+  return { userId: typeof record.userId === 'string' ? record.userId : '', paths }
+}
+
+function ownedBy(record: MemberRecord, userId: string): boolean {
+  const owner: unknown = record.userId
+  return userId !== '' && (typeof owner === 'string' || typeof owner === 'number') && String(owner) === userId
 }
 
 // A stored null or a value of the wrong shape reads as the default too.

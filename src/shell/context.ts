@@ -77,6 +77,11 @@ export interface ScreenContext {
   onShow(fn: () => void): void
   /** Runs when the screen closes. */
   onClose(fn: () => void): void
+  /**
+   * Runs after each change of the signed-in member (a sign-out, another member, one after
+   * nobody), while the screen lives: marks it shows for a member are asked again.
+   */
+  onMemberChange(fn: () => void): void
   timers: ScreenTimers
   /** Close this screen. */
   close(animation?: Animation): void

@@ -179,6 +179,12 @@ export function createScreenContext({ id, page, core, platform, screens, lifecyc
     screens,
     platform,
     ...lifecycle.hooks,
+    onMemberChange(fn) {
+      if (lifecycle.closed) return
+      // The stack hears first and may close this very screen: then it hears nothing.
+      const stop = core.onMemberChange(() => { if (!lifecycle.closed) fn() })
+      lifecycle.hooks.onClose(stop)
+    },
     close,
   }
 }

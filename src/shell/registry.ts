@@ -111,16 +111,17 @@ export function pageOf(id: ScreenId): PagePath {
 }
 
 /**
- * Pages that show the signed-in member's own data (orders, archives, points, messages, the
- * profile, a feedback being written). When another member signs in, every screen of these
- * pages is closed and preloaded anew, whoever preloaded it. The personal centre rebuilds
- * itself on `refreshInit` instead.
+ * Pages that show the signed-in member's data: her orders, archives, points, messages, the
+ * profile, a feedback being written, and the marks she set on what everyone sees (likes,
+ * favourites, follows). Whenever the member changes or signs out, every screen of these pages
+ * is closed, whoever preloaded it, and preloaded anew while somebody is signed in.
  */
 export const MEMBER_PAGES = [
   'page/server/serving/payment',
   'page/server/serving/msg',
   'page/account/orderForm/index',
   'page/account/orderForm/info',
+  'page/community/circle/list_sub',
   'page/community/circle/info',
   'page/community/circle/homepage',
   'page/account/circle/attention',
@@ -144,6 +145,17 @@ const MEMBER_PAGE_SET: ReadonlySet<PagePath> = new Set(MEMBER_PAGES)
 
 export function showsMemberData(page: PagePath): boolean {
   return MEMBER_PAGE_SET.has(page)
+}
+
+/**
+ * Pages that show the member's data but stay, rebuilding themselves on `refreshInit`: the
+ * personal centre. A sign-out sends it one; a sign-in is followed by the login screen's
+ * `openWindow`, which does the same.
+ */
+export const REBUILT_PAGES = ['page/account/home'] as const satisfies readonly PagePath[]
+
+export function rebuildsItself(page: PagePath): boolean {
+  return (REBUILT_PAGES as readonly PagePath[]).includes(page)
 }
 
 /** Title bars of screens whose own work has not been built yet: shown empty with their title. */

@@ -24,6 +24,7 @@ function makeApp(options: { state?: object, holdPreloads?: boolean } = {}) {
         }
       })
       ctx.on('initLoad', (d) => { log.push(`${ctx.id} initLoad ${d.memberRecordId}`) })
+      ctx.on('refreshInit', () => { log.push(`${ctx.id} refreshInit`) })
       ctx.onReady(() => { log.push(`${ctx.id} ready`) })
       ctx.onClose(() => { log.push(`${ctx.id} onClose`) })
       ctx.onShow(() => { log.push(`${ctx.id} shown`) })
@@ -566,7 +567,7 @@ describe('preloads', () => {
   })
 })
 
-describe('another member signing in', () => {
+describe('another member, or nobody', () => {
   async function signedInWithScreens() {
     const a = makeApp({ state: { userId: '1' } })
     a.stack.preload('page/account/orderForm/info', 'account-orderForm-info')
@@ -621,12 +622,58 @@ describe('another member signing in', () => {
     expect(a.log.slice(-3)).toEqual(['account-orderForm-info setup', 'account-orderForm-info ready', 'account-orderForm-info initLoad 9'])
   })
 
-  it('renews nothing on a sign-out, nor when the same member signs in again', async () => {
+  it('on a sign-out closes them all, preloads none of them and has the personal centre rebuild itself', async () => {
     const a = await signedInWithScreens()
-    const app = a.core.appFor(a.stack.launch.ctx.timers)
-    app.setState({})
-    app.setState({ userId: '1', mobile: '13800138000' })
-    expect(a.log).toEqual([])
-    expect(a.layer('account-orderForm-info')!.textContent).toBe('1')
+    a.stack.preload('page/account/home', 'account-webview')
+    await idle()
+    await idle()
+    // Not created yet: nobody is to have it now.
+    a.stack.preload('page/account/archives/health', 'account-archives-health')
+    a.log.length = 0
+    a.core.appFor(a.stack.launch.ctx.timers).setState({})
+    await idle()
+    await idle()
+    vi.advanceTimersByTime(0)
+    expect(a.log).toEqual([
+      'account-orderForm-info onClose', 'server-serving-payment onClose', 'account-generalize-integral onClose', 'account-webview refreshInit',
+    ])
+    expect(a.layers().sort()).toEqual(['account-webview', 'server-serving-info'])
+    expect(a.stack.find('account-archives-health')).toBeNull()
+    expect(a.stack.find('account-generalize-integral')).toBeNull()
+  })
+
+  it('makes a member sub-screen anew inside its parent, shown where it was, at a sign-out and at a sign-in after nobody', async () => {
+    let made = 0
+    const Parent = defineComponent({
+      setup() {
+        const ctx = useScreenContext()
+        ctx.screens.createSub('page/community/circle/list_sub', 'circle-list_sub', { top: '44px', bottom: '0px' })
+        ctx.screens.createSub('page/community/activity/list_sub', 'activity-list_sub', { top: '44px', bottom: '0px' })
+        ctx.screens.hide('activity-list_sub', 'none')
+        return () => h('div', 'tab')
+      },
+    })
+    const Feed = defineComponent({ setup: () => { const n = ++made; return () => h('i', `feed ${n}`) } })
+    const t = createTestPlatform()
+    t.storage.setItem('$state', JSON.stringify({ userId: '1' }))
+    const root = document.createElement('div')
+    const core = createCore(t.platform, TEST_SERVER_ROOT)
+    const stack = createScreenStack({
+      root, core, platform: t.platform, isBaseLayer: isTabScreen,
+      loadPage: async (page) => (page === 'page/community/list_main' ? Parent : page === 'page/community/circle/list_sub' ? Feed : defineComponent({ render: () => h('i') })),
+    })
+    stack.open('page/community/list_main', 'community-webview')
+    await mounted()
+    const feed = () => root.querySelector<HTMLElement>('[data-screen-id="community-webview"] [data-screen-id="circle-list_sub"]')
+    expect(feed()?.textContent).toBe('feed 1')
+    const app = core.appFor(stack.launch.ctx.timers)
+    for (const [state, shown] of [[{}, 'feed 2'], [{ userId: '2' }, 'feed 3']] as const) {
+      app.setState(state)
+      await mounted()
+      expect(feed()?.textContent).toBe(shown)
+      expect([feed()!.hidden, stack.find('circle-list_sub')?.visible]).toEqual([false, true])
+    }
+    expect(root.querySelectorAll('[data-screen-id="circle-list_sub"]')).toHaveLength(1)
+    expect(stack.find('activity-list_sub')?.visible).toBe(false)
   })
 })

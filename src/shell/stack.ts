@@ -4,14 +4,14 @@
  * sub-screens, and talk to each other by events delivered a task later.
  */
 import { createApp, h, nextTick, ref, type App, type Component, type Ref } from 'vue'
-import type { Core } from '../core/services'
+import type { Core, MemberChange } from '../core/services'
 import type { Platform, WaitingHandle } from '../platform/types'
 import LoadFailed from '../ui/LoadFailed.vue'
 import { SCREEN_CONTEXT } from '../ui/useScreen'
 import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from './context'
 import { drawnWhenSeen, SCREEN_SEEN } from './drawnWhenSeen'
 import { createLifecycle, createScreenContext, fireAndOpen, type ScreenLifecycle } from './lifecycle'
-import { LAUNCH_SCREEN, showsMemberData, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
+import { LAUNCH_SCREEN, rebuildsItself, showsMemberData, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
 export type PageLoader = (page: PagePath) => Promise<Component>
 
@@ -520,18 +520,29 @@ export function createScreenStack(options: StackOptions): ShellStack {
   }
 
   /**
-   * Another member signed in: every screen of a page that shows a member's data is closed and
+   * The member changed (signed out, another one, one after nobody): every screen of a page that
+   * shows a member's data is closed, whoever preloaded it. While somebody is signed in it is
    * preloaded anew in the same place, so whatever its opener fires and opens next reaches a
-   * fresh screen. A preload not created yet holds nothing to renew.
+   * fresh screen; signed out nobody is to have one (a preload made for nobody would ask for a
+   * member who is not there), and the pages that rebuild themselves are sent `refreshInit`.
+   * A sub-screen is made again inside its parent, shown if it was: the parent shows it in its
+   * place. A preload not created yet holds nothing to renew.
    */
-  function renewMemberScreens(): void {
+  function renewMemberScreens({ now }: MemberChange): void {
     for (const s of [...screens.values()]) {
-      if (s.closed || s.pending || !s.page || !showsMemberData(s.page)) continue
-      const { id, page, parent, placement } = s as Screen & { id: ScreenId, page: PagePath }
+      if (s.closed || !s.page || !showsMemberData(s.page)) continue
+      const { id, page, parent, placement, visible } = s as Screen & { id: ScreenId, page: PagePath }
+      if (s.pending) {
+        if (now === '') closeScreen(s, 'none')
+        continue
+      }
       closeScreen(s, 'none')
-      if (!parent) queuePreload(page, id, placement)
-      else if (!parent.closed && parent.el) create(page, id, parent, placement ?? {}, 'none', false)
+      if (parent) {
+        if (!parent.closed && parent.el) create(page, id, parent, placement ?? {}, visible ? 'none' : false, false)
+      } else if (now !== '') queuePreload(page, id, placement)
     }
+    if (now !== '') return
+    for (const s of [...screens.values()]) if (s.page && rebuildsItself(s.page)) stack.fire(s.id, 'refreshInit', {})
   }
   const stopRenewing = core.onMemberChange(renewMemberScreens)
 

@@ -67,7 +67,7 @@ export interface AccountHomeState {
 
 export function createAccountHomeModel(ctx: ScreenContext) {
   const { files } = ctx.platform
-  const images = createImageCache(ctx)
+  const images = createImageCache(ctx, ctx.app)
   const state = reactive<AccountHomeState>({
     figures: defaultFigures(),
     member: {},
@@ -127,8 +127,8 @@ export function createAccountHomeModel(ctx: ScreenContext) {
     ctx.screens.open('page/login/login', 'page-login', { animation: 'slide-in-right', waiting: false })
   }
 
-  // Asked again at each sign-in; the stack renews them itself when another member signs in
-  // (they are all member pages), and a preload asked twice makes one screen.
+  // Asked again at each sign-in: the stack closes them at every change of member (they are all
+  // member pages), and a preload asked twice makes one screen.
   function preloadEntries(): void {
     for (const entry of ENTRIES) ctx.screens.preload(entry.page, entry.id)
   }

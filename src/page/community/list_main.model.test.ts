@@ -32,21 +32,3 @@ describe('community tab', () => {
     expect(tc.t.requests).toEqual([])
   })
 })
-
-describe('community tab and the signed-in member', () => {
-  it('shown again after another member signed in, or out, it has the feed reload; shown for the same member, not', () => {
-    const tc = createTestContext({ id: 'community-webview', page: 'page/community/list_main' })
-    createCommunityTabModel(tc.ctx)
-    tc.shown()
-    expect(tc.fired).toEqual([])
-    tc.ctx.app.setState({ userId: '7', userName: '周雅婷', mobile: '13900139000' })
-    tc.shown()
-    tc.shown()
-    tc.ctx.app.setState({})
-    tc.shown()
-    expect(tc.fired).toEqual([
-      { id: 'circle-list_sub', event: 'refreshInit', detail: {} },
-      { id: 'circle-list_sub', event: 'refreshInit', detail: {} },
-    ])
-  })
-})

@@ -1,8 +1,7 @@
 /**
  * The community tab: a title bar with three segments over three sub-screens, one shown at a
  * time. "活动" is highlighted and shown first; switching only shows and hides, nothing reloads.
- * The feed's like marks are a member's: shown again after another member signed in (or out),
- * the tab has the feed reload first.
+ * The feed's like marks are a member's: the stack makes the feed anew whenever the member changes.
  */
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenHandle } from '../../shell/context'
@@ -17,7 +16,6 @@ export const SEGMENTS = [
 export type SegmentId = (typeof SEGMENTS)[number]['id']
 
 export const FIRST_SEGMENT: SegmentId = 'activity-list_sub'
-const FEED: SegmentId = 'circle-list_sub'
 
 /** Below the 44 px title bar, which grows by a phone's notch. */
 export const SUB_PLACEMENT = { top: 'calc(44px + env(safe-area-inset-top))', bottom: '0px' }
@@ -30,14 +28,6 @@ export function createCommunityTabModel(ctx: ScreenContext) {
     ctx.screens.createSub(pageOf(segment.id), segment.id, SUB_PLACEMENT)
     if (segment.id !== FIRST_SEGMENT) ctx.screens.hide(segment.id, 'none')
   }
-
-  let member = ctx.app.memberId()
-  ctx.onShow(() => {
-    const now = ctx.app.memberId()
-    if (now === member) return
-    member = now
-    ctx.screens.fire(FEED, 'refreshInit', {})
-  })
 
   return {
     state,

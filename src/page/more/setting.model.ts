@@ -302,8 +302,9 @@ export function createSettingModel(ctx: ScreenContext) {
     const buttons = ios ? LOGOUT_BUTTONS.slice(0, 1) : [...LOGOUT_BUTTONS]
     const chosen = await ctx.ui.actionSheet({ title: '', cancel: '取消', buttons })
     if (chosen === 0) {
-      ctx.app.setState({})
+      // The login covers this screen first: the sign-out closes every member screen, this one too.
       ctx.screens.open('page/login/login', 'login', { animation: 'pop-in' })
+      ctx.app.setState({})
       ctx.timers.setTimeout(() => ctx.close('none'), CLOSE_AFTER_LOGOUT_MS)
     } else if (chosen === 1 && !ios) {
       ctx.platform.runtime.quit()

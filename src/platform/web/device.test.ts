@@ -196,6 +196,15 @@ describe('runtime', () => {
     expect(runtime('?os=iOS').os()).toBe('iOS')
     localStorage.removeItem('veloria:os')
   })
+
+  it('restarts as a launch does: the address loaded again without the screen after its hash', () => {
+    const replace = vi.fn()
+    const reload = vi.fn()
+    const location = { origin: 'http://127.0.0.1:8080', pathname: '/', search: '?os=Android', hash: '#/more/setting', replace, reload }
+    createWebRuntime({ win: { location } as unknown as Window, install: async () => {} }).restart()
+    expect(replace.mock.calls).toEqual([['http://127.0.0.1:8080/?os=Android']])
+    expect(reload).not.toHaveBeenCalled()
+  })
 })
 
 describe('notifications', () => {

@@ -33,7 +33,12 @@ export function createWebRuntime({ win = window, install }: WebRuntimeOptions): 
       return stored || osFromUserAgent(win.navigator.userAgent)
     },
     install,
-    restart: () => { win.location.reload() },
+    // A reload would keep the address and reopen the screen on top: a restart starts as a
+    // launch does, at home. A load of the address without its hash (query kept: `?os=`).
+    restart: () => {
+      const { origin, pathname, search } = win.location
+      win.location.replace(origin + pathname + search)
+    },
     quit: () => { win.close() },
   }
 }

@@ -42,7 +42,7 @@ export interface ArchiveState {
 }
 
 export function createArchiveModel(ctx: ScreenContext, kind: ArchiveKind) {
-  const documents = createImageCache(ctx)
+  const documents = createImageCache(ctx, ctx.app)
   const state = reactive<ArchiveState>({ opening: null })
   const list = createPagedList<ArchiveDocument>(ctx, {
     endpoint: ctx.api.ask.getMemberFileList,

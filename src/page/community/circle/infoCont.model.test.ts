@@ -149,6 +149,20 @@ describe('diary content: comments and replies', () => {
     expect(c.m.commentsHeading.value).toBe('评论 (1条评论)')
   })
 
+  it('a comment of a member without a cached record of her own gets no picture, not that of the member before her', async () => {
+    const c = setup()
+    // 林晓雨's record, left in the store by an older version, while 周雅婷 is signed in.
+    c.t.storage.setItem('$userInfo', JSON.stringify({ userId: '1', imageUrl: '_downloads/avatar-1.webp' }))
+    c.t.files.set('_downloads/avatar-1.webp', new Blob(['lin']))
+    await loaded(c)
+    await c.m.compose()
+    c.m.state.pending = '周雅婷的评论'
+    void c.m.send()
+    c.t.request(COMMENT).ok({ id: '99' })
+    await flush()
+    expect(c.m.state.comments.at(-1)).toMatchObject({ memberId: '7', memberName: '周雅婷', avatar: '' })
+  })
+
   it('a refused comment shows the message and keeps the panel and the text', async () => {
     const c = setup()
     await loaded(c)

@@ -38,6 +38,7 @@ function plainText(html: unknown): string {
 export function createNewsDetailModel(ctx: ScreenContext) {
   const state = reactive<NewsDetailState>({ current: '', article: null, failed: false })
   const star = createFavourite(ctx, COLLECTION_NEWS, <T extends object>(value: T) => reactive(value) as T)
+  ctx.onMemberChange(() => star.recheck())
   const detail = latest()
   let player: Player | null = null
 

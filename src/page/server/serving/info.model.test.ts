@@ -144,6 +144,22 @@ describe('service detail: loading', () => {
   })
 })
 
+describe('service detail: another member', () => {
+  it('asks for the star of the service shown again when another member signs in, and shows an outline once nobody is', async () => {
+    const d = setup({ signedIn: true })
+    await open(d, '12', service('12'), undefined, 1)
+    d.ctx.app.setState({ userId: '8', userName: '周雅婷', mobile: '13900139000' })
+    expect(d.m.star.filled).toBe(false)
+    await flush()
+    expect(d.t.request(CHECK).request.form).toEqual({ userId: '8', eqCollectionId: '12', collectionType: '1' })
+    d.t.request(CHECK).ok({ result: 1 })
+    await flush()
+    expect(d.m.star.filled).toBe(true)
+    d.ctx.app.setState({})
+    expect(d.m.star.filled).toBe(false)
+  })
+})
+
 describe('service detail: packages', () => {
   const group = [
     service('12', { optionalId: 'g1', title: '基础套餐', updateTime: 2000 }),

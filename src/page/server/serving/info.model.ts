@@ -63,6 +63,7 @@ export function createServiceDetailModel(ctx: ScreenContext) {
   const storedHotline = () => fieldText(ctx.app.getCompany().tel)
   const state = reactive<ServiceDetailState>({ current: '', detail: null, packages: [], footerShown: false, hotline: storedHotline() })
   const star = createFavourite(ctx, COLLECTION_SERVICE, <T extends object>(value: T) => reactive(value) as T)
+  ctx.onMemberChange(() => star.recheck())
   // Only the latest load's answer is shown.
   const detail = latest()
   let waiting: WaitingHandle | null = null
