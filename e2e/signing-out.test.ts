@@ -54,7 +54,7 @@ test.describe('signing out, and another member on the same phone', () => {
     // Her documents: one downloaded and opened.
     let centre = await openCentre(page)
     await expect(centre.locator('.centre__name')).toHaveText('林晓雨 · 钻石会员')
-    let health = await openEntry(page, centre, 'account-archives-health')
+    const health = await openEntry(page, centre, 'account-archives-health')
     const ecg = health.locator('.archive-row').filter({ hasText: '心电图检查报告' })
     const viewer = page.context().waitForEvent('page')
     await ecg.tap()
@@ -79,10 +79,12 @@ test.describe('signing out, and another member on the same phone', () => {
     }
     expect(await stored(page, '$userInfo')).toBe('{}')
     await expect.poll(async () => (await keptFiles(page)).filter((path) => document.includes(path) || path.includes('avatar'))).toEqual([])
-    // Her archive, opened again signed out, has none of her documents.
-    health = await openEntry(page, centre, 'account-archives-health')
-    await expect(health.locator('.archive-row')).toHaveCount(0)
-    await back(page, health, 'account-webview')
+    // Her archive, tapped again signed out, asks for a login and shows none of her documents.
+    await centre.locator('[data-entry="account-archives-health"]').tap()
+    const again = shownScreen(page, 'page-login')
+    await expect(again).toBeVisible()
+    await expect(screen(page, 'account-archives-health')).toHaveCount(0)
+    await back(page, again, 'account-webview')
 
     // The next member: her own marks, and a like that is hers.
     await signIn(page, await openLoginFromTab(page), ZHOU)

@@ -193,6 +193,13 @@ describe('entries', () => {
     expect(tc.model.grid.map((e) => e.label)).toEqual(['我的订单', '健康档案', '美丽档案', '邀请好友', '我的积分', '收藏', '意见反馈'])
   })
 
+  it('signed out, every entry opens the login screen instead', () => {
+    const tc = setUp()
+    for (const entry of [...tc.model.topRow, ...tc.model.grid]) tc.model.openEntry(entry)
+    const login = { op: 'open', page: 'page/login/login', id: 'page-login', options: { animation: 'slide-in-right', waiting: false } }
+    expect(tc.stack).toEqual(Array.from({ length: 11 }, () => login))
+  })
+
   it('the settings button opens the settings without waiting', () => {
     const tc = setUp({ userId: '7' })
     tc.model.openSettings()

@@ -232,6 +232,11 @@ export function createAccountHomeModel(ctx: ScreenContext) {
 
   function openEntry(entry: Entry): void {
     const options = { animation: 'slide-in-right', waiting: false } as const
+    // Left on screen after a sign-out, the centre asks for a login as its tab does.
+    if (userIdNow() === null) {
+      ctx.screens.open('page/login/login', 'page-login', options)
+      return
+    }
     if (TOP_ROW.includes(entry)) ctx.screens.go(entry.id, {}, options)
     else ctx.screens.open(entry.page, entry.id, options)
   }
