@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { UploadAnswer } from '../../src/contract/envelope'
+import type { Db } from './db'
 import { LOGIN_EXPIRED, sessionMember, type ServiceContext } from './context'
 import { Refusal } from './envelope'
 
@@ -31,6 +32,23 @@ function limitRefusal(error: unknown): unknown {
 
 /** Storage folders the app may name in the `model` field. */
 export const UPLOAD_FOLDERS: ReadonlySet<string> = new Set(['app/HeadImg', 'app/circle'])
+
+/** The stored name of an upload in one of the folders: what the file service itself makes. */
+function uploadPath(model: string): RegExp {
+  return new RegExp(`^/files/${model}/[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`)
+}
+
+/**
+ * Whether a path names a file that this member uploaded into that folder. A member may put
+ * only her own uploads into her record or her diary: another member's file may be private.
+ */
+export function createUploadOwnership(db: Db) {
+  const patterns = new Map([...UPLOAD_FOLDERS].map((model) => [model, uploadPath(model)]))
+  const owned = db.prepare<[string, number, string], 1>('SELECT 1 FROM upload WHERE path = ? AND member_id = ? AND model = ?').pluck()
+  return (path: string, member: number, model: string): boolean =>
+    // The pattern keeps out anything outside the folder before the table is asked.
+    patterns.get(model)?.test(path) === true && owned.get(path, member, model) !== undefined
+}
 
 /** What the content must turn out to be, judged by its first bytes. */
 const IMAGE_TYPES: Readonly<Record<string, string>> = {

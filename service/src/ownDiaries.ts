@@ -12,15 +12,16 @@ import { createOrderReader, idOf } from './routes/memberRecord'
 import type { DiaryRow } from './diaries'
 import { createMessages } from './messages'
 import { MESSAGE_KINDS } from '../../src/contract/collect'
+import { createUploadOwnership } from './files'
+
+/** Where the file service keeps diary photos. */
+const DIARY_FOLDER = 'app/circle'
 
 export const TITLE_EMPTY = '请输入日记名称'
 export const ORDER_NOT_PAID = '只能为已支付的订单创建日记'
 export const ENTRY_EMPTY = '日记内容不能为空'
 export const PHOTO_UNKNOWN = '照片不存在，请重新上传'
 export const PHOTOS_MISALIGNED = '照片信息不完整，请重新上传'
-
-/** Where the file service keeps diary photos (upload.model "app/circle"). */
-const PHOTO_PATH = /^\/files\/app\/circle\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 
 /** The parts of a joined list; an empty text has none. */
 function parts(joined: string): string[] {
@@ -38,8 +39,7 @@ export function createOwnDiaries(db: Db) {
   const setStatus = db.prepare('UPDATE diary SET status = ? WHERE id = ?')
   const insertEntry = db.prepare('INSERT INTO diary_details (diary_id, content, img_url, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
   const touch = db.prepare('UPDATE diary SET update_time = ? WHERE id = ?')
-  const uploaded = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM upload WHERE path = ? AND member_id = ? AND model = \'app/circle\'')
+  const ownUpload = createUploadOwnership(db)
   const services = db.prepare<[number], { id: number, image_url: string | null, title: string, synopsis: string }>(
     `SELECT i.id, i.image_url, i.title, i.synopsis FROM member_record_information ri JOIN information i ON i.id = ri.information_id
      WHERE ri.record_id = ? ORDER BY ri.sort, i.id`)
@@ -57,10 +57,7 @@ export function createOwnDiaries(db: Db) {
     const names = parts(form.fileName)
     const types = parts(form.fileType)
     if (names.length !== urls.length || types.length !== urls.length) throw new Refusal(PHOTOS_MISALIGNED)
-    for (const url of urls) {
-      // The path pattern keeps out anything outside the diary folder before the table is asked.
-      if (!PHOTO_PATH.test(url) || uploaded.get(url, member)!.n === 0) throw new Refusal(PHOTO_UNKNOWN)
-    }
+    for (const url of urls) if (!ownUpload(url, member, DIARY_FOLDER)) throw new Refusal(PHOTO_UNKNOWN)
     return urls.join(',')
   }
 
