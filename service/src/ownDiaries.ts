@@ -1,7 +1,8 @@
 /**
  * A member's own diary books: made for one of the member's paid orders, set public or private,
- * and written into with photos that the member uploaded. Every write acts on the caller's own
- * books only; another member's book answers as if it did not exist.
+ * and written into with photos that the member uploaded, each entry naming the book's own paid
+ * order. Every write acts on the caller's own books only; another member's book answers as if it
+ * did not exist.
  */
 import { DIARY_UNKNOWN } from './routes/bbs'
 import { PAYMENT_PAID } from '../../src/contract/order'
@@ -22,6 +23,7 @@ export const ORDER_NOT_PAID = '只能为已支付的订单创建日记'
 export const ENTRY_EMPTY = '日记内容不能为空'
 export const PHOTO_UNKNOWN = '照片不存在，请重新上传'
 export const PHOTOS_MISALIGNED = '照片信息不完整，请重新上传'
+export const ORDER_NOT_THE_BOOKS = '订单与日记不符'
 
 /** The parts of a joined list; an empty text has none. */
 function parts(joined: string): string[] {
@@ -81,8 +83,11 @@ export function createOwnDiaries(db: Db) {
       if (row.status !== 1 && form.status === '1') messages.toFollowers(MESSAGE_KINDS.published, member, row.id, now)
     }),
     /** A new entry; the book moves to the top of the newest feed. */
-    write: db.transaction((member: number, form: { diaryId: string, content: string, fileName: string, fileUrl: string, fileType: string }, now: number): void => {
+    write: db.transaction((member: number, form: { diaryId: string, content: string, fileName: string, fileUrl: string, fileType: string, memberRecordId: string }, now: number): void => {
       const row = book(member, form.diaryId)
+      // The entry names the order it is about: only the book's own, and only while it stays paid.
+      if (form.memberRecordId !== String(row.record_id)) throw new Refusal(ORDER_NOT_THE_BOOKS)
+      if (orders.owned(member, form.memberRecordId).whether_payment !== PAYMENT_PAID) throw new Refusal(ORDER_NOT_PAID)
       if (form.content === '') throw new Refusal(ENTRY_EMPTY)
       insertEntry.run(row.id, form.content, photosOf(member, form), now, now)
       touch.run(now, row.id)
