@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { basename, relative, sep } from 'node:path'
 import { migrate, type Db } from './db'
-import type { ServiceContext } from './context'
+import { sessionMember, type ServiceContext } from './context'
 import { BAD_PARAMETERS, Refusal, SERVER_FAULT, refused, storageRefusal } from './envelope'
 import { registerFiles } from './files'
 import { RequestLog } from './requestLog'
@@ -109,7 +109,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(answerCache, { db })
   await app.register(compress)
   await app.register(formbody, { bodyLimit: 64 * 1024 })
-  await app.register(rateLimits, options.rateLimits ?? {})
+  await app.register(rateLimits, { ...options.rateLimits, memberOf: (request) => sessionMember(ctx, request) })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(refused(error.message, error.status))
