@@ -8,13 +8,15 @@ import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { UploadAnswer } from '../../src/contract/envelope'
 import type { Db } from './db'
-import { LOGIN_EXPIRED, sessionMember, type ServiceContext } from './context'
+import { LOGIN_EXPIRED, sessionMember, signInEnded, type ServiceContext } from './context'
 import { Refusal } from './envelope'
 
+export const UPLOAD_PATH = '/sys/ajax/file/upload.json'
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export const FILE_TOO_LARGE = '图片过大，请选择10MB以内的图片'
 export const ONE_FILE_ONLY = '一次只能上传一张图片'
 export const TOO_MANY_PARTS = '上传的内容过多，请只选择一张图片'
+export const NO_PICTURE = '请选择要上传的图片'
 
 /** What multipart's limits refused, in the words of the thing refused. */
 const LIMIT_REFUSALS: Readonly<Record<string, string>> = {
@@ -67,8 +69,11 @@ export async function registerFiles(app: FastifyInstance, ctx: ServiceContext): 
     await scope.register(multipart, {
       limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 50 },
     })
-    scope.post('/sys/ajax/file/upload.json', async (request): Promise<UploadAnswer> => {
+    scope.post(UPLOAD_PATH, async (request): Promise<UploadAnswer> => {
       const memberId = sessionMember(ctx, request)
+      // A plain form (the catalogue's own road here) carries no file: it is answered as the
+      // protocol's other roads answer, in the envelope at HTTP 200.
+      if (!request.isMultipart()) throw memberId === null ? signInEnded() : new Refusal(NO_PICTURE)
       if (memberId === null) throw new Refusal(LOGIN_EXPIRED, 401)
       let model: string | undefined
       let content: Buffer | undefined
@@ -82,7 +87,7 @@ export async function registerFiles(app: FastifyInstance, ctx: ServiceContext): 
         throw limitRefusal(error)
       }
       if (model === undefined || !UPLOAD_FOLDERS.has(model)) throw new Refusal('存储目录不正确', 400)
-      if (!content || content.length === 0) throw new Refusal('请选择要上传的图片', 400)
+      if (!content || content.length === 0) throw new Refusal(NO_PICTURE, 400)
       const detected = await fileTypeFromBuffer(content)
       const fileType = detected ? IMAGE_TYPES[detected.ext] : undefined
       if (!detected || !fileType) throw new Refusal('只能上传 JPG、PNG、GIF 或 WebP 格式的图片', 400)

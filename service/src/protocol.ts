@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../../src/contract/envelope'
 import type { Fields } from '../../src/contract/fields'
 import { PROTOCOL, type AnswerOf, type FormOf, type ProtocolName } from '../../src/contract/protocol'
-import { refused } from './envelope'
+import { BAD_PARAMETERS, refused } from './envelope'
 
 export const API_PREFIX = '/vlr/mobile/'
 export const NOT_OPEN = '该功能暂未开放'
@@ -37,11 +37,32 @@ function formOf(fields: Fields, body: unknown): Record<string, string> {
   return form
 }
 
+export interface ServeOptions<N extends Typed> {
+  /** The refusal of a field longer than its limit, where the member should hear the limit. */
+  tooLong?: Partial<Record<keyof FormOf<N>, string>>
+}
+
+interface RouteConfig { tooLong?: Readonly<Record<string, string>> }
+
+interface ValidationFault { keyword?: string, instancePath?: string }
+
+/** The refusal of a form its schema refused: a field's own words when it has them for this fault. */
+export function validationRefusal(request: FastifyRequest, faults: readonly ValidationFault[]): string {
+  const tooLong = (request.routeOptions.config as RouteConfig | undefined)?.tooLong
+  for (const fault of faults) {
+    const own = fault.keyword === 'maxLength' ? tooLong?.[(fault.instancePath ?? '').slice(1)] : undefined
+    if (own !== undefined) return own
+  }
+  return BAD_PARAMETERS
+}
+
 /** Registers the route of one table entry. */
-export function serve<N extends Typed>(app: FastifyInstance, name: N, handler: Handler<N>): void {
+export function serve<N extends Typed>(app: FastifyInstance, name: N, handler: Handler<N>, options: ServeOptions<N> = {}): void {
   const { path, fields } = PROTOCOL[name] as { path: string, fields: Fields }
+  const config: RouteConfig = options.tooLong ? { tooLong: options.tooLong as Record<string, string> } : {}
   app.post(API_PREFIX + path, {
     schema: { body: formSchema(fields) },
+    config,
     // A post without a body is a form without fields.
     preValidation: (request, _reply, done) => {
       request.body ??= {}
