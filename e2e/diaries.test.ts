@@ -56,7 +56,8 @@ test.describe('my diary books', () => {
     const unpaid = create.locator(`[data-order-id="${UNPAID_ORDER}"]`)
     await expect(unpaid).toContainText('待支付，不能创建日记')
     await expect(create.locator(`[data-order-id="${PAID_ORDER}"]`)).not.toContainText('不能创建日记')
-    await unpaid.tap()
+    // Marked aria-disabled, which Playwright will not tap unless forced; a member still can.
+    await unpaid.tap({ force: true })
     await expectToasts(page, '只能为已支付的订单创建日记')
     await create.locator(`[data-order-id="${PAID_ORDER}"]`).tap()
     const issued = page.waitForRequest('**/vlr/mobile/bbs/diaryIssue.json')
