@@ -24,7 +24,7 @@ export function lostDatabase(dataDir: string): string | null {
   // A write-ahead log without its database is the rest of a database, too.
   const log = [`${DATABASE_FILE}-wal`, `${DATABASE_FILE}-journal`].find((name) => existsSync(join(dataDir, name)))
   if (files === 0 && log === undefined) return null
-  const left = [files > 0 ? `${uploads} 中有 ${files} 个会员上传的文件` : '', log ? `还有 ${join(dataDir, log)}` : ''].filter((t) => t !== '').join('，')
-  return `数据库文件不存在：${database}，但${left}。服务未启动，以免在此新建数据库而丢失这些数据：`
+  const left = [files > 0 ? `${uploads} 中还有 ${files} 个会员上传的文件` : '', log ? `还有 ${join(dataDir, log)}` : ''].filter((t) => t !== '').join('，')
+  return `数据库文件不存在：${database}；${left}。服务未启动，以免在此新建数据库而丢失这些数据：`
     + '请放回数据库文件（例如从 npm run backup 的备份中恢复），或让 DATA_DIR 指向一个新的空文件夹。'
 }

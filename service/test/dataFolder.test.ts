@@ -22,7 +22,7 @@ describe('a data folder without its database', () => {
     ['a new, empty folder', [], null],
     ['only the seed\'s pictures', ['files/seed/logo.jpg'], null],
     ['the database with members\' files', ['veloria.db', 'files/app/HeadImg/a.jpg'], null],
-    ['members\' files and no database', ['files/app/HeadImg/a.jpg', 'files/app/circle/b.jpg', 'files/seed/logo.jpg'], /veloria\.db.*files\/app 中有 2 个会员上传的文件/],
+    ['members\' files and no database', ['files/app/HeadImg/a.jpg', 'files/app/circle/b.jpg', 'files/seed/logo.jpg'], /veloria\.db；.*files\/app 中还有 2 个会员上传的文件/],
     ['the write-ahead log of a database that is gone', ['veloria.db-wal'], /veloria\.db-wal/],
   ])('%s', (_name, files, refusal) => {
     for (const file of files) put(file)
