@@ -51,12 +51,14 @@ test.describe('my diary books', () => {
     await page.locator('.van-action-sheet:visible').getByText('不公开', { exact: true }).tap()
     await expect(create.locator('.van-cell').filter({ hasText: '公开日记' })).toContainText('不公开')
 
-    // An unpaid order is refused by the service.
+    // An unpaid order says so in the list and cannot be chosen.
     await create.locator('.van-cell').filter({ hasText: '关联服务' }).tap()
-    await create.locator(`[data-order-id="${UNPAID_ORDER}"]`).tap()
-    await create.getByRole('button', { name: '创建日记' }).tap()
+    const unpaid = create.locator(`[data-order-id="${UNPAID_ORDER}"]`)
+    await expect(unpaid).toContainText('待支付，不能创建日记')
+    await expect(create.locator(`[data-order-id="${PAID_ORDER}"]`)).not.toContainText('不能创建日记')
+    // Marked aria-disabled, which Playwright will not tap unless forced; a member still can.
+    await unpaid.tap({ force: true })
     await expectToasts(page, '只能为已支付的订单创建日记')
-    await create.locator('.van-cell').filter({ hasText: '关联服务' }).tap()
     await create.locator(`[data-order-id="${PAID_ORDER}"]`).tap()
     const issued = page.waitForRequest('**/vlr/mobile/bbs/diaryIssue.json')
     await create.getByRole('button', { name: '创建日记' }).tap()

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, pullUp, screenOnTop, stored } from './support/app'
+import { LAUNCH_FLAG_INIT, launch, pullUp, screenOnTop, stored } from './support/app'
 import { registerMember, type Member } from './support/members'
 import { dialog, expectToasts, openLoginFromTab, passwordLogin, tab } from './support/screens'
 
@@ -87,6 +87,23 @@ test.describe('news', () => {
     expect(link).toBe(new URL('app/share/activity/activity.html?kind=news&id=2', app.baseURL).href)
     const shared = await (await page.context().request.get(link)).text()
     expect(shared).toContain('<h1>睡眠与皮肤：夜间修复的黄金时间</h1>')
+  })
+
+  test('a shared article\'s page: nothing missing, a picture sharp on a 2× screen, and its call opens the article in the app', async ({ page, app }) => {
+    const missing: string[] = []
+    page.on('response', (r) => { if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`) })
+    // A phone where the app has been used before: no guide.
+    await page.addInitScript(LAUNCH_FLAG_INIT)
+    await page.goto(new URL('app/share/activity/activity.html?kind=news&id=2', app.baseURL).href)
+    await page.waitForLoadState('networkidle')
+    expect(missing).toEqual([])
+    const cover = page.locator('img.cover')
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    const drawn = await cover.evaluate((img: HTMLImageElement) => ({ natural: img.naturalWidth, device: img.getBoundingClientRect().width * devicePixelRatio }))
+    expect(drawn.device).toBeLessThanOrEqual(drawn.natural)
+
+    await page.getByRole('link', { name: '打开Veloria国际App阅读全文' }).tap()
+    await expect(shownScreen(page, 'community-information-info').locator('h2')).toHaveText('睡眠与皮肤：夜间修复的黄金时间')
   })
 })
 

@@ -148,8 +148,9 @@ async function main(): Promise<number> {
     const baseline = await start(['scripts/loadBaseline.ts', dir], {}, /baseline (http:\S+)/)
     children.push(baseline)
     const service = await start(['service/src/server.ts'], {
-      // The API only; the log level is the default one unless LOG_LEVEL says otherwise.
-      SERVE_APP: 'false', PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(dir, 'data'),
+      // The API only; the log level is the default one unless LOG_LEVEL says otherwise. One member
+      // comments tens of thousands of times a second: the limits are lifted (still counted).
+      SERVE_APP: 'false', PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(dir, 'data'), RATE_LIMIT_SCALE: '1000000000',
     }, /已启动: (http:\S+)/)
     children.push(service)
     const base = service.url

@@ -5,12 +5,12 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { basename, relative, sep } from 'node:path'
 import { migrate, type Db } from './db'
-import type { ServiceContext } from './context'
+import { sessionMember, type ServiceContext } from './context'
 import { BAD_PARAMETERS, Refusal, SERVER_FAULT, refused, storageRefusal } from './envelope'
-import { registerFiles } from './files'
+import { UPLOAD_PATH, registerFiles } from './files'
 import { RequestLog } from './requestLog'
 import { registerHealth } from './health'
-import { API_PREFIX, serveTheRest } from './protocol'
+import { API_PREFIX, serveTheRest, validationRefusal } from './protocol'
 import { createPasswords } from './passwords'
 import { checkWxPayKey, registerSandbox } from './sandbox'
 import { createSessions } from './sessions'
@@ -76,6 +76,11 @@ function cachingOf(appDir: string, path: string): string {
   return 'public, max-age=3600, must-revalidate'
 }
 
+/** The protocol's roads: the app reads a refusal only from a 2xx answer. */
+function answersInEnvelope(url: string): boolean {
+  return url.startsWith(API_PREFIX) || url.split('?')[0] === UPLOAD_PATH
+}
+
 export async function buildApp(options: AppOptions) {
   const app = Fastify({ logger: options.logger ?? false, logController: new RequestLog(), trustProxy: options.trustProxy ?? false })
   const routes: string[] = []
@@ -109,18 +114,18 @@ export async function buildApp(options: AppOptions) {
   await app.register(answerCache, { db })
   await app.register(compress)
   await app.register(formbody, { bodyLimit: 64 * 1024 })
-  await app.register(rateLimits, options.rateLimits ?? {})
+  await app.register(rateLimits, { ...options.rateLimits, memberOf: (request) => sessionMember(ctx, request) })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(refused(error.message, error.status))
     // A form its route's schema refuses is answered as the protocol answers any refusal.
-    if (error.validation) return reply.code(200).send(refused(BAD_PARAMETERS))
+    if (error.validation) return reply.code(200).send(refused(validationRefusal(request, error.validation)))
     const status = error.statusCode ?? 500
     // The app shows the message of a refusal it can read, and only of a 2xx answer.
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refused(FORM_TOO_LARGE))
     // A protocol route refuses a body it cannot read (bad JSON, an unknown type) as it refuses a
     // bad field, so the app shows the message instead of its network error.
-    if (status >= 400 && status < 500) return reply.code(request.url.startsWith(API_PREFIX) ? 200 : status).send(refused(BAD_PARAMETERS))
+    if (status >= 400 && status < 500) return reply.code(answersInEnvelope(request.url) ? 200 : status).send(refused(BAD_PARAMETERS))
     request.log.error(error)
     // A full disk or a locked database is told as a refusal the app shows; nothing was kept.
     const storage = storageRefusal(error)

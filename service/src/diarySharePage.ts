@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context'
-import { escapeHtml } from './sharePage'
+import { BRAND_ICON, escapeHtml } from './sharePage'
 
 export const DIARY_SHARE_PATH = '/app/share/diary/diary.html'
 
@@ -23,7 +23,7 @@ footer{margin:24px 16px 0;color:#7a5470;font-size:13px}`
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<title>${escapeHtml(title)}</title>${BRAND_ICON}<style>${STYLE}</style></head>
 <body><header><img src="/resources/images/font/logo.jpg" alt="">Veloria国际</header><main>${body}</main></body></html>`
 }
 

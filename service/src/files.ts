@@ -7,13 +7,16 @@ import { mkdirSync } from 'node:fs'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { UploadAnswer } from '../../src/contract/envelope'
-import { LOGIN_EXPIRED, sessionMember, type ServiceContext } from './context'
+import type { Db } from './db'
+import { LOGIN_EXPIRED, sessionMember, signInEnded, type ServiceContext } from './context'
 import { Refusal } from './envelope'
 
+export const UPLOAD_PATH = '/sys/ajax/file/upload.json'
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export const FILE_TOO_LARGE = '图片过大，请选择10MB以内的图片'
 export const ONE_FILE_ONLY = '一次只能上传一张图片'
 export const TOO_MANY_PARTS = '上传的内容过多，请只选择一张图片'
+export const NO_PICTURE = '请选择要上传的图片'
 
 /** What multipart's limits refused, in the words of the thing refused. */
 const LIMIT_REFUSALS: Readonly<Record<string, string>> = {
@@ -32,6 +35,23 @@ function limitRefusal(error: unknown): unknown {
 /** Storage folders the app may name in the `model` field. */
 export const UPLOAD_FOLDERS: ReadonlySet<string> = new Set(['app/HeadImg', 'app/circle'])
 
+/** The stored name of an upload in one of the folders: what the file service itself makes. */
+function uploadPath(model: string): RegExp {
+  return new RegExp(`^/files/${model}/[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`)
+}
+
+/**
+ * Whether a path names a file that this member uploaded into that folder. A member may put
+ * only her own uploads into her record or her diary: another member's file may be private.
+ */
+export function createUploadOwnership(db: Db) {
+  const patterns = new Map([...UPLOAD_FOLDERS].map((model) => [model, uploadPath(model)]))
+  const owned = db.prepare<[string, number, string], 1>('SELECT 1 FROM upload WHERE path = ? AND member_id = ? AND model = ?').pluck()
+  return (path: string, member: number, model: string): boolean =>
+    // The pattern keeps out anything outside the folder before the table is asked.
+    patterns.get(model)?.test(path) === true && owned.get(path, member, model) !== undefined
+}
+
 /** What the content must turn out to be, judged by its first bytes. */
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -49,8 +69,11 @@ export async function registerFiles(app: FastifyInstance, ctx: ServiceContext): 
     await scope.register(multipart, {
       limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 50 },
     })
-    scope.post('/sys/ajax/file/upload.json', async (request): Promise<UploadAnswer> => {
+    scope.post(UPLOAD_PATH, async (request): Promise<UploadAnswer> => {
       const memberId = sessionMember(ctx, request)
+      // A plain form (the catalogue's own road here) carries no file: it is answered as the
+      // protocol's other roads answer, in the envelope at HTTP 200.
+      if (!request.isMultipart()) throw memberId === null ? signInEnded() : new Refusal(NO_PICTURE)
       if (memberId === null) throw new Refusal(LOGIN_EXPIRED, 401)
       let model: string | undefined
       let content: Buffer | undefined
@@ -64,7 +87,7 @@ export async function registerFiles(app: FastifyInstance, ctx: ServiceContext): 
         throw limitRefusal(error)
       }
       if (model === undefined || !UPLOAD_FOLDERS.has(model)) throw new Refusal('存储目录不正确', 400)
-      if (!content || content.length === 0) throw new Refusal('请选择要上传的图片', 400)
+      if (!content || content.length === 0) throw new Refusal(NO_PICTURE, 400)
       const detected = await fileTypeFromBuffer(content)
       const fileType = detected ? IMAGE_TYPES[detected.ext] : undefined
       if (!detected || !fileType) throw new Refusal('只能上传 JPG、PNG、GIF 或 WebP 格式的图片', 400)

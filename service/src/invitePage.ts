@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { MOBILE } from './envelope'
-import { escapeHtml } from './sharePage'
+import { BRAND_ICON, escapeHtml } from './sharePage'
 
 /** The page an invitation link opens: a friend registers with the member as referee. */
 export const INVITE_PAGE = '/app/share/activity/reg.html'
@@ -46,7 +46,7 @@ function page(inviter: string): string {
   const invited = inviter === '' ? '' : `<p class="inviter">您的好友 ${escapeHtml(masked(inviter))} 邀请您注册成为Veloria会员</p>`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<title>注册 - Veloria国际</title><link rel="icon" href="/favicon.svg"><style>${STYLE}</style></head>
+<title>注册 - Veloria国际</title>${BRAND_ICON}<style>${STYLE}</style></head>
 <body><header><img src="/resources/images/font/logo.jpg" alt="">Veloria国际</header><main>
 <section id="invite"><h1>邀请你一起体验Veloria健康管理定制</h1>${invited}<p class="intro">${BRAND_LINE}</p></section>
 <form id="reg" novalidate>

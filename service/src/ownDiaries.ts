@@ -1,7 +1,8 @@
 /**
  * A member's own diary books: made for one of the member's paid orders, set public or private,
- * and written into with photos that the member uploaded. Every write acts on the caller's own
- * books only; another member's book answers as if it did not exist.
+ * and written into with photos that the member uploaded, each entry naming the book's own paid
+ * order. Every write acts on the caller's own books only; another member's book answers as if it
+ * did not exist.
  */
 import { DIARY_UNKNOWN } from './routes/bbs'
 import { PAYMENT_PAID } from '../../src/contract/order'
@@ -12,15 +13,17 @@ import { createOrderReader, idOf } from './routes/memberRecord'
 import type { DiaryRow } from './diaries'
 import { createMessages } from './messages'
 import { MESSAGE_KINDS } from '../../src/contract/collect'
+import { createUploadOwnership } from './files'
+
+/** Where the file service keeps diary photos. */
+const DIARY_FOLDER = 'app/circle'
 
 export const TITLE_EMPTY = '请输入日记名称'
 export const ORDER_NOT_PAID = '只能为已支付的订单创建日记'
 export const ENTRY_EMPTY = '日记内容不能为空'
 export const PHOTO_UNKNOWN = '照片不存在，请重新上传'
 export const PHOTOS_MISALIGNED = '照片信息不完整，请重新上传'
-
-/** Where the file service keeps diary photos (upload.model "app/circle"). */
-const PHOTO_PATH = /^\/files\/app\/circle\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+export const ORDER_NOT_THE_BOOKS = '订单与日记不符'
 
 /** The parts of a joined list; an empty text has none. */
 function parts(joined: string): string[] {
@@ -38,8 +41,7 @@ export function createOwnDiaries(db: Db) {
   const setStatus = db.prepare('UPDATE diary SET status = ? WHERE id = ?')
   const insertEntry = db.prepare('INSERT INTO diary_details (diary_id, content, img_url, create_time, update_time) VALUES (?, ?, ?, ?, ?)')
   const touch = db.prepare('UPDATE diary SET update_time = ? WHERE id = ?')
-  const uploaded = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM upload WHERE path = ? AND member_id = ? AND model = \'app/circle\'')
+  const ownUpload = createUploadOwnership(db)
   const services = db.prepare<[number], { id: number, image_url: string | null, title: string, synopsis: string }>(
     `SELECT i.id, i.image_url, i.title, i.synopsis FROM member_record_information ri JOIN information i ON i.id = ri.information_id
      WHERE ri.record_id = ? ORDER BY ri.sort, i.id`)
@@ -57,10 +59,7 @@ export function createOwnDiaries(db: Db) {
     const names = parts(form.fileName)
     const types = parts(form.fileType)
     if (names.length !== urls.length || types.length !== urls.length) throw new Refusal(PHOTOS_MISALIGNED)
-    for (const url of urls) {
-      // The path pattern keeps out anything outside the diary folder before the table is asked.
-      if (!PHOTO_PATH.test(url) || uploaded.get(url, member)!.n === 0) throw new Refusal(PHOTO_UNKNOWN)
-    }
+    for (const url of urls) if (!ownUpload(url, member, DIARY_FOLDER)) throw new Refusal(PHOTO_UNKNOWN)
     return urls.join(',')
   }
 
@@ -84,8 +83,11 @@ export function createOwnDiaries(db: Db) {
       if (row.status !== 1 && form.status === '1') messages.toFollowers(MESSAGE_KINDS.published, member, row.id, now)
     }),
     /** A new entry; the book moves to the top of the newest feed. */
-    write: db.transaction((member: number, form: { diaryId: string, content: string, fileName: string, fileUrl: string, fileType: string }, now: number): void => {
+    write: db.transaction((member: number, form: { diaryId: string, content: string, fileName: string, fileUrl: string, fileType: string, memberRecordId: string }, now: number): void => {
       const row = book(member, form.diaryId)
+      // The entry names the order it is about: only the book's own, and only while it stays paid.
+      if (form.memberRecordId !== String(row.record_id)) throw new Refusal(ORDER_NOT_THE_BOOKS)
+      if (orders.owned(member, form.memberRecordId).whether_payment !== PAYMENT_PAID) throw new Refusal(ORDER_NOT_PAID)
       if (form.content === '') throw new Refusal(ENTRY_EMPTY)
       insertEntry.run(row.id, form.content, photosOf(member, form), now, now)
       touch.run(now, row.id)

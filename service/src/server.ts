@@ -6,6 +6,7 @@ import { checkWxPayKey, sandboxSetting } from './sandbox'
 import { wxPaySettings } from './wxpay'
 import { buildAppBundle, needsBuild } from './appBuild'
 import { SYNCHRONOUS_MODES, openDatabase, type Synchronous } from './db'
+import { lostDatabase } from './dataFolder'
 import { createPasswords } from './passwords'
 import { seed } from './seed'
 
@@ -58,6 +59,11 @@ if (serveApp && needsBuild(root)) {
   if (!buildAppBundle(root)) console.error('应用构建失败，继续使用已有的 dist/')
 }
 
+const lost = lostDatabase(dataDir)
+if (lost !== null) {
+  console.error(lost)
+  process.exit(1)
+}
 mkdirSync(filesDir, { recursive: true })
 const db = openDatabase(join(dataDir, 'veloria.db'), { synchronous })
 await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.env.DEMO_PASSWORD })

@@ -26,13 +26,24 @@ h1{font-size:22px;margin:16px 16px 8px}
 p{margin:0 16px 12px;line-height:1.6;color:#4a3346}
 .price{color:#b5473a;font-size:20px;font-weight:600}
 .byline{color:#7a5470;font-size:13px}
-.call{margin-top:20px;color:#b0407a;font-weight:600}
+.call{margin-top:20px;font-weight:600}
+.call a{color:#b0407a;text-decoration:underline}
+.cover--thumb{width:145px;margin:16px 16px 0;border-radius:6px}
 footer{margin:24px 16px 0;color:#7a5470;font-size:13px}`
+
+/** The brand icon every public page names, so no browser asks for a /favicon.ico of its own. */
+export const BRAND_ICON = '<link rel="icon" type="image/svg+xml" href="/favicon.svg">'
+
+/** Where the app opens an item (its screen's address), for a page's call to read on in the app. */
+const APP_ADDRESS = {
+  activity: (id: number) => `/#/community/activity/info?id=${id}`,
+  news: (id: number) => `/#/community/information/info?id=${id}`,
+}
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<title>${escapeHtml(title)}</title>${BRAND_ICON}<style>${STYLE}</style></head>
 <body><header><img src="/resources/images/font/logo.jpg" alt="">Veloria国际</header><main>${body}</main></body></html>`
 }
 
@@ -75,6 +86,12 @@ function cover(...paths: Array<string | null>): string {
   return picture ? `<img class="cover" src="${escapeHtml(picture)}" alt="">` : ''
 }
 
+/** An article's picture is its list picture (291 px wide): drawn at half that, sharp on a 2× screen. */
+function thumbnail(path: string | null): string {
+  const picture = pictureOf(path)
+  return picture ? `<img class="cover cover--thumb" src="${escapeHtml(picture)}" alt="">` : ''
+}
+
 /** "2027-01-09 14:00", China time. */
 function chinaTime(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
@@ -111,7 +128,7 @@ export function registerSharePage(app: FastifyInstance, { db }: ServiceContext, 
           + `<p>开始时间：${chinaTime(row.activity_start)}</p><p>结束时间：${chinaTime(row.activity_end)}</p>`
           + `<p>活动地址：${escapeHtml(row.address + row.address_replenish)}</p>`
           + (row.moile ? `<p>联系电话：${escapeHtml(row.moile)}</p>` : '')
-          + '<p class="call">打开Veloria国际App即可报名</p>',
+          + `<p class="call"><a href="${APP_ADDRESS.activity(id)}">打开Veloria国际App即可报名</a></p>`,
       }
     },
     news(id) {
@@ -119,11 +136,11 @@ export function registerSharePage(app: FastifyInstance, { db }: ServiceContext, 
       if (!row) return null
       return {
         title: row.title,
-        body: cover(row.image_url)
+        body: thumbnail(row.image_url)
           + `<h1>${escapeHtml(row.title)}</h1>`
           + `<p class="byline">${escapeHtml(row.name)} ${chinaTime(row.create_time).slice(0, 10)}</p>`
           + (row.synopsis ? `<p>${escapeHtml(row.synopsis)}</p>` : '')
-          + '<p class="call">打开Veloria国际App阅读全文</p>',
+          + `<p class="call"><a href="${APP_ADDRESS.news(id)}">打开Veloria国际App阅读全文</a></p>`,
       }
     },
   }
@@ -137,6 +154,15 @@ export function registerSharePage(app: FastifyInstance, { db }: ServiceContext, 
     }
     return html(reply, 200, page(shown.title + ' - Veloria国际', shown.body + FOOTER))
   })
+
+  // Also /favicon.ico, for the clients that ask for it whatever a page names.
+  let icon: Buffer | null = null
+  for (const url of ['/favicon.svg', '/favicon.ico']) {
+    app.get(url, async (_request, reply) => {
+      icon ??= readFileSync(join(seedFilesDir, 'seed', 'favicon.svg'))
+      return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(icon)
+    })
+  }
 
   for (const name of LOGOS) {
     let picture: Buffer | null = null

@@ -26,7 +26,8 @@ beforeEach(async () => {
   mkdirSync(dataDir)
   db = openDatabase(join(dataDir, 'veloria.db'))
   await seed(db, { filesDir: join(dataDir, 'files'), passwords: createPasswords(TEST_SCRYPT_COST) })
-  app = await buildApp({ db, filesDir: join(dataDir, 'files'), scryptCost: TEST_SCRYPT_COST })
+  // The stream of comments is one member's: the comment limit is lifted.
+  app = await buildApp({ db, filesDir: join(dataDir, 'files'), scryptCost: TEST_SCRYPT_COST, rateLimits: { scale: 1e6 } })
 })
 afterEach(async () => {
   await app.close()

@@ -172,7 +172,21 @@ describe('likes, comments, replies and follows', () => {
     expect((await service.post('bbs/collect.json', { userId: '1', collectionId: hidden, collectionType: '0' }, lin)).body).toMatchObject(refusal('收藏的内容不存在'))
     expect((await service.post('bbs/collect.json', { userId: '1', collectionId: open, collectionType: '0' }, lin)).body).toMatchObject({ status: 1, message: '收藏成功!' })
     expect((await service.post('bbs/diaryReply.json', { diaryId: open, userId: '1', content: '   ' }, lin)).body).toMatchObject(refusal('内容不能为空'))
-    expect((await service.post('bbs/diaryReply.json', { diaryId: open, userId: '1', content: '长'.repeat(501) }, lin)).body).toMatchObject(refusal('请求参数不正确'))
+  })
+
+  it('takes a comment and a reply of 500 characters and refuses one longer, saying the limit', async () => {
+    const open = makeBook()
+    const reply = async (content: string) => service.post('bbs/diaryReply.json', { diaryId: open, userId: '1', content }, lin)
+    const answer = async (content: string) => {
+      const comment = String(service.db.prepare('INSERT INTO diary_reply (diary_id, member_id, content, create_time) VALUES (?, 3, ?, ?)').run(open, '评论', T0).lastInsertRowid)
+      return service.post('bbs/diaryComment.json', { replyId: comment, userId: '1', content }, lin)
+    }
+    for (const write of [reply, answer]) {
+      expect((await write('长'.repeat(500))).body.status).toBe(1)
+      expect((await write('长'.repeat(501))).body).toEqual({ status: 0, message: '评论最多500个字', object: null })
+    }
+    // Another field of the wrong kind is still a bad request.
+    expect((await service.post('bbs/diaryReply.json', { diaryId: 'x', userId: '1', content: '好' }, lin)).body.message).toBe('请求参数不正确')
   })
 
   it('follows and unfollows with the protocol\'s message; nobody follows themself', async () => {

@@ -85,6 +85,18 @@ describe('upload', () => {
     expect(over.body).toMatchObject({ status: 0, message: '图片过大，请选择10MB以内的图片' })
   })
 
+  it('answers a form post that is not multipart with the envelope at HTTP 200, signed in or out', async () => {
+    const form = (cookie?: string) => service.app.inject({
+      method: 'POST', url: '/sys/ajax/file/upload.json',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie: `vsid=${cookie}` } : {}) },
+      payload: 'model=app%2FHeadImg',
+    })
+    const signedIn = await form(session)
+    expect([signedIn.statusCode, signedIn.json()]).toEqual([200, { status: 0, message: '请选择要上传的图片', object: null }])
+    const signedOut = await form()
+    expect([signedOut.statusCode, signedOut.json()]).toEqual([200, { status: 401, message: '登录已失效，请重新登录', object: null }])
+  })
+
   it('needs a session', async () => {
     const answer = await upload([{ name: 'model', value: 'app/HeadImg' }, picture(JPEG, 'head.jpg')], null)
     expect(answer.statusCode).toBe(401)

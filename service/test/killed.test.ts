@@ -24,7 +24,8 @@ afterEach(() => {
 function startService(): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: ROOT,
-    env: { ...process.env, SERVE_APP: 'false', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    // The stream of comments is one member's: the comment limit is lifted.
+    env: { ...process.env, SERVE_APP: 'false', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '1000000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   started.push(child)

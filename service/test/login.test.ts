@@ -42,6 +42,19 @@ describe('login check', () => {
     expect((await checkLogin('', session)).body.object).toEqual({ status: '未登录' })
   })
 
+  it.each([
+    ['longer than any id', `userId=${'1'.repeat(41)}`],
+    ['a member id padded far out', `userId=1${' '.repeat(60)}`],
+    ['repeated', 'userId=1&userId=1'],
+    ['of a JSON object', '{"userId":{"id":"1"}}', 'application/json'],
+  ])('answers 未登录 for a userId %s, even beside a session', async (_case, payload, type = 'application/x-www-form-urlencoded') => {
+    const session = await service.login()
+    const answer = await service.app.inject({
+      method: 'POST', url: '/vlr/mobile/login/checkLogin.json', headers: { 'content-type': type, cookie: `vsid=${session}` }, payload,
+    })
+    expect([answer.statusCode, answer.json()]).toEqual([200, { status: '1', message: '获取成功', object: { status: '未登录' } }])
+  })
+
   it('ends the earlier session of the same browser at a new login', async () => {
     const first = await service.login()
     const second = await service.login(DEMO_MEMBERS.zhou, 'veloria123', first)

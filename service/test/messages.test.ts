@@ -63,7 +63,7 @@ describe('community messages', () => {
     // 林晓雨 follows 周雅婷 in the seed.
     const order = String(service.db.prepare<[], { id: number }>('SELECT id FROM member_record WHERE member_id = 2 AND whether_payment = 2').get()!.id)
     const issue = async (isPublic: string) => ((await service.post('bbs/diaryIssue.json', { userId: '2', MemberRecordId: order, title: '新日记', isPublic }, zhou)).body.object as { diaryId: string }).diaryId
-    const write = (diaryId: string) => service.post('bbs/diary.json', { userId: '2', diaryId, content: '第二天', fileName: '', fileUrl: '', fileType: '' }, zhou)
+    const write = (diaryId: string) => service.post('bbs/diary.json', { userId: '2', diaryId, content: '第二天', fileName: '', fileUrl: '', fileType: '', memberRecordId: order }, zhou)
     const count = () => unread('1', lin)
 
     service.clock.advance(60_000)

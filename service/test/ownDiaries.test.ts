@@ -70,7 +70,7 @@ describe('a diary book for an order', () => {
 describe('public and private', () => {
   it('a private book leaves the others\' feed and the author\'s homepage for them, and comes back when public', async () => {
     const id = await bookOfLin()
-    await service.post('bbs/diary.json', { userId: '1', diaryId: id, content: '第一天', fileName: '', fileUrl: '', fileType: '' }, lin)
+    await service.post('bbs/diary.json', { userId: '1', diaryId: id, content: '第一天', fileName: '', fileUrl: '', fileType: '', memberRecordId: orderOf(id) }, lin)
     const feedIds = async () => ((await service.post('bbs/getDiary.json', { userId: '2', page: 1, rows: 50 }, zhou)).body.object as { viewList: { id: string }[] }).viewList.map((b) => b.id)
     const homepageIds = async () => ((await service.post('bbs/getPersonalDiary.json', { userId: '2', memberId: '1', page: 1, rows: 50 }, zhou)).body.object as { viewList: { id: string }[] }).viewList.map((b) => b.id)
     expect(await feedIds()).toContain(id)
@@ -93,9 +93,12 @@ describe('public and private', () => {
   })
 })
 
+/** The order a book is about, as the write screen sends it back. */
+const orderOf = (diaryId: string) => String(service.db.prepare('SELECT record_id FROM diary WHERE id = ?').pluck().get(diaryId) ?? '')
+
 describe('writing an entry', () => {
-  const write = (session: string, userId: string, form: Record<string, string>) =>
-    service.post('bbs/diary.json', { userId, content: '术后第三天，红肿已经消退', fileName: '', fileUrl: '', fileType: '', ...form }, session)
+  const write = (session: string, userId: string, form: Record<string, string> & { diaryId: string }) =>
+    service.post('bbs/diary.json', { userId, content: '术后第三天，红肿已经消退', fileName: '', fileUrl: '', fileType: '', memberRecordId: orderOf(form.diaryId), ...form }, session)
 
   it('keeps the photos in the order sent, and moves the book to the top of the newest feed', async () => {
     const id = await bookOfLin()
@@ -120,6 +123,21 @@ describe('writing an entry', () => {
     const answer = await write(lin, '1', { diaryId: id, fileName: 'x.jpg', fileUrl: path(), fileType: 'image/jpeg' })
     expect(answer.body).toMatchObject(refusal(message))
     expect(service.db.prepare('SELECT count(*) AS n FROM diary_details WHERE diary_id = ?').get(id)).toEqual({ n: 0 })
+  })
+
+  it('takes the entry only for the book\'s own order, and only while it is paid', async () => {
+    const order = makeOrder(1)
+    const id = ((await issue(lin, '1', order)).body.object as { diaryId: string }).diaryId
+    const entries = () => service.db.prepare('SELECT count(*) FROM diary_details WHERE diary_id = ?').pluck().get(id)
+    for (const other of ['', makeOrder(1), makeOrder(1, 0), makeOrder(2), '999999']) {
+      expect((await write(lin, '1', { diaryId: id, memberRecordId: other })).body, `order ${other}`).toMatchObject(refusal('订单与日记不符'))
+    }
+    service.db.prepare('UPDATE member_record SET whether_payment = 5 WHERE id = ?').run(order)
+    expect((await write(lin, '1', { diaryId: id, memberRecordId: order })).body).toMatchObject(refusal('只能为已支付的订单创建日记'))
+    expect(entries()).toBe(0)
+    service.db.prepare('UPDATE member_record SET whether_payment = 2 WHERE id = ?').run(order)
+    expect((await write(lin, '1', { diaryId: id, memberRecordId: order })).body.status).toBe(1)
+    expect(entries()).toBe(1)
   })
 
   it('refuses misaligned photo lists, an empty text, and another member\'s book', async () => {

@@ -45,7 +45,7 @@ const number = (i: number) => '135' + String(i).padStart(8, '0')
 const isLimited = (sent: Sent) => sent.body.message === RATE_LIMITED
 
 /** Each road with a form its handler refuses or answers cheaply, for the n-th request. */
-const ROADS: [Exclude<LimitName, 'upload' | 'feedback'>, (mobile: string, address: string, n: number) => Promise<Sent>][] = [
+const ROADS: [Exclude<LimitName, 'upload' | 'feedback' | 'comment'>, (mobile: string, address: string, n: number) => Promise<Sent>][] = [
   ['login', (mobile, address) => send('user/userLogin.json', { mobile, password: 'not-the-password' }, address)],
   ['register', (mobile, address) => send('user/register.json', { mobile, codeSMS: '' }, address)],
   ['password', (mobile, address) => send('user/doChangePassword.json', { mobile, code: '', newPassword: 'a', repeatPassword: 'a' }, address)],
@@ -109,6 +109,41 @@ describe('rate limits', () => {
     expect(messages.filter((m) => m === '手机号或密码错误')).toHaveLength(RATE_LIMITS.login.perAddress.max)
     expect(messages.filter((m) => m === RATE_LIMITED)).toHaveLength(40 - RATE_LIMITS.login.perAddress.max)
     expect((await send('user/userLogin.json', { mobile: DEMO_MEMBERS.lin, password: DEMO_PASSWORD }, '10.4.4.4')).body.status).toBe(1)
+  })
+
+  it('comment: comments and replies count together per member, on every browser of hers; others go on, and the window ends it', async () => {
+    const { max, windowMs } = RATE_LIMITS.comment.perMember
+    const cookie = async (mobile: string) => {
+      const answer = await service.app.inject({ method: 'POST', url: '/vlr/mobile/user/userLogin.json', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ mobile, password: DEMO_PASSWORD }).toString() })
+      return [answer.headers['set-cookie']].flat().find((c) => c?.startsWith('vsid='))!.split(';')[0]!
+    }
+    const lin = await cookie(DEMO_MEMBERS.lin)
+    const linElsewhere = await cookie(DEMO_MEMBERS.lin)
+    const zhou = await cookie(DEMO_MEMBERS.zhou)
+    const post = async (path: string, form: Record<string, string>, session: string, address: string): Promise<Sent> => {
+      const response = await service.app.inject({
+        method: 'POST', url: '/vlr/mobile/' + path, remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: session }, payload: new URLSearchParams(form).toString(),
+      })
+      return { statusCode: response.statusCode, body: response.json(), retryAfter: response.headers['retry-after'] }
+    }
+    const comment = (userId: string, session: string, address = '10.5.5.5') => post('bbs/diaryReply.json', { userId, diaryId: '4', content: '写得真好' }, session, address)
+    const first = await comment('1', lin)
+    const commentId = (first.body.object as { id: string }).id
+    const reply = (session: string, address: string) => post('bbs/diaryComment.json', { userId: '1', replyId: commentId, content: '谢谢', memberId: '' }, session, address)
+    for (let n = 1; n < max; n++) {
+      const sent = n % 2 === 0 ? await comment('1', lin, `10.6.${n}.1`) : await reply(linElsewhere, `10.7.${n}.1`)
+      expect(sent.body.status, `request ${n + 1}`).toBe(1)
+    }
+    const stored = () => service.db.prepare('SELECT (SELECT count(*) FROM diary_reply) + (SELECT count(*) FROM diary_comment)').pluck().get()
+    const before = stored()
+    expect(await reply(linElsewhere, '10.8.8.8')).toEqual({ statusCode: 200, body: { status: 0, message: RATE_LIMITED, object: null }, retryAfter: String(windowMs / 1000) })
+    expect(isLimited(await comment('1', lin))).toBe(true)
+    expect(stored()).toBe(before)
+    expect((await comment('2', zhou)).body.status).toBe(1)
+
+    vi.setSystemTime(Date.now() + windowMs)
+    expect((await comment('1', lin)).body.status).toBe(1)
   })
 
   it('leaves the other endpoints alone', async () => {

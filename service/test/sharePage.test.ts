@@ -79,6 +79,15 @@ describe('activity and news share pages', () => {
     expect(body).toContain('研究院 2026-04-15')
     expect(body).toContain('规律作息&amp;早睡')
     expect(body).not.toContain('正文不上分享页')
+    // The list picture, drawn at half its width.
+    expect(body).toContain('<img class="cover cover--thumb" src="/files/n/2.webp"')
+  })
+
+  it.each([
+    ['news', '<a href="/#/community/information/info?id=2">打开Veloria国际App阅读全文</a>'],
+    ['activity', '<a href="/#/community/activity/info?id=2">打开Veloria国际App即可报名</a>'],
+  ])('%s: the call to the app is a link to the item in the app', async (kind, link) => {
+    expect((await kindPage(kind, '2')).body).toContain(`<p class="call">${link}</p>`)
   })
 
   it('keeps the address without a kind, and kind=service, for services', async () => {
@@ -91,5 +100,19 @@ describe('activity and news share pages', () => {
     const response = await kindPage(kind, id)
     expect(response.statusCode).toBe(404)
     expect(response.body).toContain('页面不存在')
+  })
+})
+
+describe('the brand icon', () => {
+  it.each([
+    '/app/share/activity/activity.html?id=1', '/app/share/activity/activity.html?kind=news&id=2', '/app/share/activity/activity.html?id=999',
+    '/app/share/diary/diary.html?id=4', '/app/share/diary/diary.html?id=999', '/app/share/activity/reg.html',
+  ])('%s names the icon, and the icon and /favicon.ico are served', async (url) => {
+    const page = await get(url)
+    expect(page.body).toContain('<link rel="icon" type="image/svg+xml" href="/favicon.svg">')
+    for (const icon of ['/favicon.svg', '/favicon.ico']) {
+      const response = await get(icon)
+      expect([response.statusCode, response.headers['content-type'], response.body.startsWith('<svg')]).toEqual([200, 'image/svg+xml', true])
+    }
   })
 })

@@ -107,12 +107,44 @@ describe('member record', () => {
     [{ age: '-3' }, '年龄不合法'],
     [{ age: '12.5' }, '年龄不合法'],
     [{ email: 'a@b' }, '邮箱地址不合法'],
-    [{ fileUrl: '/files/seed/avatar-1.webp', fileType: 'image/jpeg' }, '头像文件不存在，请重新上传'],
+    [{ fileUrl: '/files/seed/community/avatar-3.webp', fileType: 'image/webp' }, '头像文件不存在，请重新上传'],
     [{ fileUrl: '/files/app/HeadImg/../../../etc/passwd', fileType: 'image/jpeg' }, '头像文件不存在，请重新上传'],
   ])('refuses %o and changes nothing', async (change, message) => {
     const session = await service.login()
     expect((await service.post('user/setMember.json', { userId: '1', nickName: '新名字', ...change }, session)).body).toMatchObject({ status: 0, message })
     expect(service.db.prepare('SELECT nick_name FROM member WHERE id = 1').pluck().get()).toBe('林晓雨')
+  })
+
+  /** A file as the file service records it, uploaded by `member`. */
+  function uploadedBy(member: number, model: string, name: string): string {
+    const path = `/files/${model}/${name.repeat(32)}.jpg`
+    service.db.prepare('INSERT INTO upload (path, model, file_type, size, member_id, created_at) VALUES (?, ?, \'image/jpeg\', 1000, ?, 0)').run(path, model, member)
+    return path
+  }
+  const avatarOf = (id: number) => service.db.prepare('SELECT image_url FROM member WHERE id = ?').pluck().get(id)
+
+  it.each([
+    ['another member\'s avatar', () => uploadedBy(2, 'app/HeadImg', 'a')],
+    ['a photo of another member\'s diary', () => uploadedBy(2, 'app/circle', 'b')],
+    ['her own diary photo, which is not an avatar', () => uploadedBy(1, 'app/circle', 'c')],
+  ])('takes no avatar that is %s', async (_name, file) => {
+    const session = await service.login()
+    const answer = await service.post('user/setMember.json', { userId: '1', fileUrl: file(), fileType: 'image/jpeg' }, session)
+    expect(answer.body).toMatchObject({ status: 0, message: '头像文件不存在，请重新上传' })
+    expect(avatarOf(1)).toBe('/files/seed/avatar-1.webp')
+  })
+
+  it('takes her own uploaded avatar, and her current avatar again, seeded or not', async () => {
+    const session = await service.login()
+    const set = (fileUrl: string) => service.post('user/setMember.json', { userId: '1', fileUrl, fileType: 'image/webp' }, session)
+    expect((await set('/files/seed/avatar-1.webp')).body).toMatchObject({ status: 1, message: '修改成功' })
+    expect(avatarOf(1)).toBe('/files/seed/avatar-1.webp')
+    const own = uploadedBy(1, 'app/HeadImg', 'd')
+    expect((await set(own)).body).toMatchObject({ status: 1 })
+    expect((await set(own)).body).toMatchObject({ status: 1 })
+    expect(avatarOf(1)).toBe(own)
+    // Once changed, the seeded picture is no longer hers to take back.
+    expect((await set('/files/seed/avatar-1.webp')).body).toMatchObject({ status: 0 })
   })
 
   it('counts fans, follows and unread messages from their tables', async () => {

@@ -42,6 +42,11 @@ export function isUnpaid(order: Pick<OrderRecord, 'whetherPayment'>): boolean {
   return hasValue(order.whetherPayment) && Number(order.whetherPayment) === PAYMENT_UNPAID
 }
 
+/** Only a paid order can have a diary book (the service refuses the others). */
+export function canHaveBook(order: Pick<OrderRecord, 'whetherPayment'>): boolean {
+  return hasValue(order.whetherPayment) && Number(order.whetherPayment) === PAYMENT_PAID
+}
+
 export function paymentKindText(order: Pick<OrderRecord, 'type' | 'typeStr'>): string {
   return Number(order.type) === PAY_IN_FULL ? (order.typeStr ?? '') : INSTALMENTS_TEXT
 }

@@ -13,9 +13,11 @@ const HOUR = 60 * MINUTE
 export interface Limit { max: number, windowMs: number }
 
 export interface LimitGroup {
-  perAddress: Limit
+  perAddress?: Limit
   /** Counted by the form's `mobile` field, whoever sends it. */
   perNumber?: Limit
+  /** Counted by the member signed in on the browser that sends it, on every browser of hers. */
+  perMember?: Limit
   /** An answer with status 1 gives its count back: only failures are counted. */
   refundSuccess?: boolean
 }
@@ -29,6 +31,8 @@ export const RATE_LIMITS = {
   sms: { perAddress: { max: 30, windowMs: HOUR }, perNumber: { max: 20, windowMs: HOUR } },
   upload: { perAddress: { max: 30, windowMs: MINUTE } },
   feedback: { perAddress: { max: 20, windowMs: HOUR } },
+  // Each comment or reply is a message to another member: a flood would fill their message centre.
+  comment: { perMember: { max: 10, windowMs: MINUTE } },
 } as const satisfies Record<string, LimitGroup>
 
 export type LimitName = keyof typeof RATE_LIMITS
@@ -47,11 +51,19 @@ export const LIMITED_ROUTES: Readonly<Record<string, LimitName>> = {
   [urlOf('sendMobile')]: 'sms',
   [urlOf('upload')]: 'upload',
   [urlOf('complaintSuggest')]: 'feedback',
+  // Comments and replies share one count.
+  [urlOf('diaryReply')]: 'comment',
+  [urlOf('diaryComment')]: 'comment',
 }
 
 export interface RateLimitSettings {
   /** Multiplies every `max`; the end-to-end run raises them, since its browsers all come from 127.0.0.1. */
   scale?: number
+}
+
+interface PluginOptions extends RateLimitSettings {
+  /** The member signed in on the request's browser, if any. */
+  memberOf?: (request: FastifyRequest) => number | null
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
@@ -65,8 +77,12 @@ function mobileOf(request: FastifyRequest): string | null {
   return typeof mobile === 'string' && mobile !== '' && mobile.length <= 20 ? mobile : null
 }
 
-async function limits(app: FastifyInstance, settings: RateLimitSettings) {
+async function limits(app: FastifyInstance, settings: PluginOptions) {
   const scale = settings.scale ?? 1
+  const memberOf = (request: FastifyRequest): string | null => {
+    const member = settings.memberOf?.(request) ?? null
+    return member === null ? null : String(member)
+  }
   await app.register(rateLimit, { global: false })
   const make = (limit: Limit, keyGenerator?: (request: FastifyRequest) => string) => app.createRateLimit({
     max: Math.max(1, Math.round(limit.max * scale)),
@@ -76,9 +92,12 @@ async function limits(app: FastifyInstance, settings: RateLimitSettings) {
 
   const counters = new Map<LimitName, Counter[]>()
   for (const [name, group] of Object.entries(RATE_LIMITS) as [LimitName, LimitGroup][]) {
+    const list: Counter[] = []
     // The default key is the client address (IPv6 by its /64), as TRUST_PROXY makes it out.
-    const list: Counter[] = [{ limiter: make(group.perAddress), key: (request) => request.ip }]
+    if (group.perAddress) list.push({ limiter: make(group.perAddress), key: (request) => request.ip })
     if (group.perNumber) list.push({ limiter: make(group.perNumber, (request) => mobileOf(request)!), key: mobileOf })
+    // Without a session the route refuses anyway, and nobody's count is spent.
+    if (group.perMember) list.push({ limiter: make(group.perMember, (request) => memberOf(request)!), key: memberOf })
     counters.set(name, list)
   }
   const charged = new WeakMap<FastifyRequest, Limiter[]>()

@@ -4,6 +4,7 @@ import {
   FOLLOWED, PRAISED, PRAISE_WITHDRAWN, UNFOLLOWED,
   type CommentPosted, type DiaryDetail, type DiaryFeedPage, type FansPage, type FocusPage, type PersonalDiaryPage, type PraiseAnswer,
 } from '../../../src/contract/diary'
+import { COMMENT_MAX } from '../../../src/contract/protocol'
 import { COLLECTED, UNCOLLECTED } from '../../../src/contract/service'
 import { requireOwner, sessionMember, type ServiceContext } from '../context'
 import { BAD_PARAMETERS, Refusal, ok } from '../envelope'
@@ -104,6 +105,7 @@ export const COMMENT_UNKNOWN = '评论不存在'
 export const MEMBER_UNKNOWN = '用户不存在'
 export const CONTENT_EMPTY = '内容不能为空'
 export const CANNOT_FOLLOW_SELF = '不能关注自己'
+export const COMMENT_TOO_LONG = `评论最多${COMMENT_MAX}个字`
 export const FEED_ROWS = 10
 
 /**
@@ -176,7 +178,7 @@ function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext, diar
     const memberId = writer(ctx, request, form.userId)
     const id = writes.comment(bookToWrite(form.diaryId, memberId), memberId, contentOf(form.content), ctx.now())
     return ok<CommentPosted>({ id: String(id) }, '评论成功')
-  })
+  }, { tooLong: { content: COMMENT_TOO_LONG } })
 
   serve(app, 'diaryComment', async (form, request) => {
     const memberId = writer(ctx, request, form.userId)
@@ -188,7 +190,7 @@ function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext, diar
     const toMember = form.memberId === '' ? null : member(form.memberId)
     writes.reply(comment.id, memberId, toMember, content, ctx.now())
     return ok(null, '回复成功')
-  })
+  }, { tooLong: { content: COMMENT_TOO_LONG } })
 
   serve(app, 'getPersonalDiary', async (form, request) => {
     const viewer = viewerOf(ctx, request, form.userId)

@@ -5,12 +5,13 @@ import { serve } from '../protocol'
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Signed in only when this browser's session belongs to the member asked about; any other
-  // userId, a malformed one included, is simply not signed in here.
+  // userId, a malformed one included (read as empty, not refused), is simply not signed in here,
+  // so the app empties a corrupted stored sign-in.
   serve(app, 'checkLogin', async ({ userId }, request) => {
     const member = sessionMember(ctx, request)
     const signedIn = member !== null && userId !== '' && String(member) === userId
     // The text "1" is part of the protocol too; the app accepts both forms.
     const object: LoginCheck = { status: signedIn ? SIGNED_IN : SIGNED_OUT }
     return { status: '1', message: '获取成功', object }
-  })
+  }, { lenient: true })
 }

@@ -5,6 +5,7 @@ import type { AndroidVersion } from '../../../src/contract/more'
 import type { PointsAnswer, PointsMovement } from '../../../src/contract/personal'
 import { requireOwner, sessionMember, setSessionCookie, startSession, type ServiceContext } from '../context'
 import { EMAIL, MOBILE, Refusal, ok } from '../envelope'
+import { createUploadOwnership } from '../files'
 import { createPoints } from '../points'
 import { serve } from '../protocol'
 import { paging } from './memberRecord'
@@ -15,6 +16,9 @@ const MOBILE_TAKEN = '该手机号已注册'
 const MOBILE_UNKNOWN = '该手机号未注册'
 const IDENTITY_TAKEN = '该账号已绑定其他用户'
 const MOBILE_BOUND = '该手机号已绑定其他账号'
+const AVATAR_UNKNOWN = '头像文件不存在，请重新上传'
+/** Where the file service keeps avatars. */
+const AVATAR_FOLDER = 'app/HeadImg'
 
 interface MemberRow {
   id: number
@@ -68,7 +72,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     image_url = coalesce(@image_url, image_url), nick_name = coalesce(@nick_name, nick_name),
     sex = coalesce(@sex, sex), age = coalesce(@age, age), email = coalesce(@email, email)
     WHERE id = @id`)
-  const uploaded = db.prepare<[string], { path: string }>('SELECT path FROM upload WHERE path = ?')
+  const ownUpload = createUploadOwnership(db)
+  const avatarOf = db.prepare<[number], string | null>('SELECT image_url FROM member WHERE id = ?').pluck()
   const hotline = db.prepare<[], { value: string }>('SELECT value FROM setting WHERE key = \'workTel\'')
   // The account name follows the number when it was the number.
   const changeMobile = db.prepare(`UPDATE member SET account = CASE WHEN account = mobile THEN @next ELSE account END, mobile = @next
@@ -243,7 +248,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
       image_url: null, nick_name: null, sex: null, age: null, email: null,
     }
     if (fileUrl !== '') {
-      if (!uploaded.get(fileUrl)) throw new Refusal('头像文件不存在，请重新上传')
+      // Her own upload, or the avatar she has now (a seeded one was never uploaded) again.
+      if (!ownUpload(fileUrl, memberId, AVATAR_FOLDER) && avatarOf.get(memberId) !== fileUrl) throw new Refusal(AVATAR_UNKNOWN)
       changes.image_url = fileUrl
     }
     if (nickName !== '') changes.nick_name = nickName

@@ -3,9 +3,9 @@ import type { OrderRecord } from '../../../contract/order'
 import { createTestContext, flush } from '../../../platform/testing'
 import { createNewDiaryModel } from './newDiary.model'
 
-function makeOrder(id: string): OrderRecord {
+function makeOrder(id: string, whetherPayment = 2): OrderRecord {
   return {
-    id, orderNumber: 'VL' + id, productName: '光子嫩肤', practicalMoney: 1280, original: 1580, integralAward: 0, whetherPayment: 2,
+    id, orderNumber: 'VL' + id, productName: '光子嫩肤', practicalMoney: 1280, original: 1580, integralAward: 0, whetherPayment,
     whetherPaymentStr: '已支付', useStatus: 0, updateTime: 0, expenseTime: new Date(2026, 1, 3, 10).getTime(), type: 2, typeStr: '全额付款',
     informationList: [{ id: 's1', imageUrl: '/files/s.jpg', title: '光子嫩肤', synopsis: '焕亮' }],
   }
@@ -44,6 +44,20 @@ describe('the order page', () => {
     expect(tc.t.requestsTo('memberRecord/record.json').map((r) => r.request.body)).toEqual(['userId=u7&page=1&rows=10', 'userId=u7&page=2&rows=10'])
     const first = tc.m.orders.state.items[0]!
     expect([tc.m.orderHeader(first), tc.m.orderDate(first)]).toEqual(['订单：VLr0', '2026-02-03'])
+  })
+
+  it('marks the orders that cannot have a book with their state; tapping one says why and chooses nothing', async () => {
+    const tc = setUp()
+    tc.m.openOrders()
+    tc.t.request('memberRecord/record.json').ok({ viewList: [makeOrder('r1', 0), makeOrder('r2'), makeOrder('r3', 5), makeOrder('r4', 1)] })
+    await flush()
+    const [unpaid, paid, refunded, failed] = tc.m.orders.state.items as [OrderRecord, OrderRecord, OrderRecord, OrderRecord]
+    expect([unpaid, paid, refunded, failed].map((o) => tc.m.orderUnavailable(o))).toEqual(['待支付，不能创建日记', '', '已退款，不能创建日记', '支付失败，不能创建日记'])
+    tc.m.chooseOrder(unpaid)
+    expect(tc.t.toasts).toEqual(['只能为已支付的订单创建日记'])
+    expect([tc.m.state.page, tc.m.state.order]).toEqual(['orders', null])
+    tc.m.chooseOrder(paid)
+    expect([tc.m.state.page, tc.m.state.order?.id]).toEqual(['main', 'r2'])
   })
 
   it('back returns to the main page, and from there leaves the screen', async () => {

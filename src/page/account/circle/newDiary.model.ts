@@ -2,12 +2,14 @@
  * "创建日记": a new diary book about one of the member's orders. Two pages in one screen: the
  * form, and "关联订单", the member's orders, of which a tap chooses one. After a book is made
  * the write screen opens for it and this screen hides, emptied but for the public choice.
- * The order page loads its first two pages the first time it is opened.
+ * The order page loads its first two pages the first time it is opened; orders that cannot have a
+ * book (not paid) are listed marked with their state and cannot be chosen.
  */
 import { reactive } from 'vue'
 import type { OrderRecord } from '../../../contract/order'
 import { fileAddress } from '../../../core/diary'
 import { fieldText, recordList, ymd } from '../../../core/format'
+import { canHaveBook, orderStatusText } from '../../../core/orders'
 import { createPagedList } from '../../../core/pagedList'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -19,6 +21,9 @@ export const PRIVATE_TEXT = '不公开'
 export const CANCEL_TEXT = '取消'
 export const TITLE_EMPTY = '请输入日记名称'
 export const ORDER_MISSING = '请选择关联的订单'
+/** The service's own words for an order that cannot have a book. */
+export const ORDER_NOT_PAID = '只能为已支付的订单创建日记'
+export const NO_BOOK_TEXT = '不能创建日记'
 /** The create screen hides this long after the write screen has opened. */
 export const HIDE_AFTER_MS = 200
 
@@ -68,6 +73,12 @@ export function createNewDiaryModel(ctx: ScreenContext) {
     servicesOf,
     orderHeader: (order: OrderRecord) => '订单：' + fieldText(order.orderNumber),
     orderDate: (order: OrderRecord) => ymd(order.expenseTime),
+    /** Why the order cannot be chosen ('' when it can): its state, so the list says it before a tap. */
+    orderUnavailable(order: OrderRecord): string {
+      if (canHaveBook(order)) return ''
+      const status = orderStatusText(order)
+      return status === '' ? NO_BOOK_TEXT : `${status}，${NO_BOOK_TEXT}`
+    },
     publicText: () => (state.isPublic ? PUBLIC_TEXT : PRIVATE_TEXT),
     async choosePublic(): Promise<void> {
       const choice = await ctx.ui.actionSheet({ title: '', cancel: CANCEL_TEXT, buttons: [PUBLIC_TEXT, PRIVATE_TEXT] })
@@ -81,6 +92,10 @@ export function createNewDiaryModel(ctx: ScreenContext) {
       }
     },
     chooseOrder(order: OrderRecord): void {
+      if (!canHaveBook(order)) {
+        ctx.ui.toast(ORDER_NOT_PAID)
+        return
+      }
       state.order = order
       state.page = 'main'
     },
