@@ -135,3 +135,23 @@ test.describe('tap targets', () => {
     expect(Object.fromEntries(Object.entries(sides).filter(([, side]) => side < FINGER))).toEqual({})
   })
 })
+
+test.describe('after the document viewer', () => {
+  test('the first tap on 健康档案\'s back arrow, right as the viewer is left, goes back', async ({ page }) => {
+    const centre = await signInToCentre(page, LIN)
+    await openEntry(page, centre, 'account-archives-health')
+    const health = await onTop(page, 'account-archives-health')
+    await expect(health.locator('.archive-row').first()).toBeVisible()
+    const arrow = await health.getByRole('button', { name: '返回' }).boundingBox()
+    if (!arrow) throw new Error('no back arrow')
+    const x = arrow.x + arrow.width / 2
+    const y = arrow.y + arrow.height / 2
+
+    const viewer = page.context().waitForEvent('page')
+    await health.locator('.archive-row').first().tap()
+    await (await viewer).close()
+    // a finger, as it comes back, with nothing in between (a locator's tap would wait for a clear path)
+    await page.touchscreen.tap(x, y)
+    await expect(health).toBeHidden()
+  })
+})
