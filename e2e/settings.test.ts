@@ -205,18 +205,43 @@ test.describe('app update', () => {
     }
     await asOs(page, 'Android')
     await page.addInitScript(recordNotices)
-    const settings = await openSettings(page, await signIn(page, LIN, ownApp.baseURL))
-    const update = settings.locator('.setting__update')
-    await expect(update.locator('.van-cell__title')).toHaveText('版本更新(1.0.0)')
-    await expect(update.locator('.setting__mark')).toHaveText('新版本(9.9.9)')
+    // The package is held back until the member has gone on with the download under way.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => { release = resolve })
+    let asked = 0
+    await page.route('**/files/app/android/*.apk', async (route) => { asked++; await held; await route.continue() })
+    const centre = await signIn(page, LIN, ownApp.baseURL)
+    let settings = await openSettings(page, centre)
+    const update = () => settings.locator('.setting__update')
+    await expect(update().locator('.van-cell__title')).toHaveText('版本更新(1.0.0)')
+    await expect(update().locator('.setting__mark')).toHaveText('新版本(9.9.9)')
 
-    await update.tap()
+    await update().tap()
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('有新版本更新(9.9.9)')
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('现在更新版本？')
     await expect(dialog(page).locator('.van-dialog__footer button')).toHaveText(['更新', '取消'])
     await dialog(page).getByRole('button', { name: '更新' }).tap()
-    // "版本需更新" comes in the same moment, and the browser's toast shows only the later one.
-    await expectToasts(page, '正在下载文件，请稍后！')
+    await expectToasts(page, '版本需更新', '正在下载文件，请稍后！')
+
+    // The notice sits under the title bar, and the back arrow takes its taps while it shows.
+    const card = page.locator('.platform-notification')
+    await expect(card).toBeVisible()
+    const bar = (await settings.locator('.title-bar').boundingBox())!
+    expect((await card.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    const arrow = (await back(settings).boundingBox())!
+    await page.touchscreen.tap(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2)
+    await expect(screen(page, 'more-setting')).toHaveCount(0)
+    // A second "更新" from the settings opened anew: said to be on its way, nothing asked, nothing started.
+    settings = await openSettings(page, centre)
+    await expect(update().locator('.setting__mark')).toHaveText('新版本(9.9.9)')
+    const toast = page.locator('.van-toast')
+    await expect(toast).toBeHidden()
+    await update().tap()
+    await expect(toast).toBeVisible()
+    await expect(toast).toHaveText('正在下载文件，请稍后！')
+    await expect(dialog(page)).toHaveCount(0)
+    expect(asked).toBe(1)
+    release()
 
     const installer = page.getByRole('dialog', { name: '安装更新（沙箱）' })
     await expect(installer).toContainText('veloria-9.9.9.apk')

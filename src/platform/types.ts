@@ -290,6 +290,8 @@ export interface ConfirmOptions {
   message: string
   /** Button labels in order; the answer is their index. */
   buttons: string[]
+  /** The index of the button drawn as the main one; the last button when not given. */
+  primary?: number
 }
 
 export interface ActionSheetOptions {

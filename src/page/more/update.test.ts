@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../../platform/testing'
 import { createProgressNotice } from './progressNotice'
-import { createAppUpdate } from './update'
+import { createAppUpdate, TOAST_READ_MS } from './update'
 
 function setUp(os = 'Android', version = '1.1.3') {
   const tc = createTestContext({ id: 'more-setting', page: 'page/more/setting' })
@@ -25,7 +25,7 @@ const PUBLISHED = { versionsNo: '1.2.0', fileUrl: '/files/app/android/veloria-1.
 async function consent(tc: Setup) {
   void tc.update.tap()
   await flush()
-  tc.t.confirms[0]!.resolve(0)
+  tc.t.confirms.at(-1)!.resolve(0)
   await flush()
 }
 
@@ -74,6 +74,9 @@ describe('the version check', () => {
 })
 
 describe('the update', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
   it('asks first; "取消" does nothing', async () => {
     const tc = await checked([PUBLISHED])
     void tc.update.tap()
@@ -87,6 +90,11 @@ describe('the update', () => {
   it('downloads the package with its progress in the notification, installs it, and restarts after the alert', async () => {
     const tc = await checked([PUBLISHED])
     await consent(tc)
+    // The download starts at once; "版本需更新" stays its full time before the next toast.
+    expect([tc.t.toasts, tc.t.downloads]).toMatchObject([['版本需更新'], [{}]])
+    vi.advanceTimersByTime(TOAST_READ_MS - 1)
+    expect(tc.t.toasts).toEqual(['版本需更新'])
+    vi.advanceTimersByTime(1)
     expect(tc.t.toasts).toEqual(['版本需更新', '正在下载文件，请稍后！'])
     const download = tc.t.downloads[0]!
     expect(download.request.url).toBe('http://test.local/files/app/android/veloria-1.2.0.apk')
@@ -139,17 +147,38 @@ describe('the update', () => {
     await flush()
     expect([tc.t.notices, tc.t.noticeLog.at(-1), tc.t.installs, tc.t.alerts]).toEqual([[], 'clear all', [], []])
     expect(tc.t.files.has('_downloads/veloria-1.2.0.apk')).toBe(false)
-    expect(tc.t.toasts).toEqual(['版本需更新', '正在下载文件，请稍后！'])
+    // Ended before "正在下载文件，请稍后！" was due: it is not said after the fact.
+    vi.advanceTimersByTime(TOAST_READ_MS)
+    expect(tc.t.toasts).toEqual(['版本需更新'])
   })
 
-  it('each "更新" starts a download of its own', async () => {
+  it('while the package is on its way, "版本更新" says so and starts nothing, from a new settings screen too; after it, one may update again', async () => {
     const tc = await checked([PUBLISHED])
     await consent(tc)
+    vi.advanceTimersByTime(TOAST_READ_MS)
+    const again = createAppUpdate(tc.ctx)
+    again.state.published = { ...PUBLISHED }
+    for (const update of [tc.update, again]) {
+      void update.tap()
+      await flush()
+    }
+    expect([tc.t.confirms.length, tc.t.downloads.length, tc.t.toasts.slice(2)]).toEqual([1, 1, ['正在下载文件，请稍后！', '正在下载文件，请稍后！']])
+
+    tc.t.downloads[0]!.complete(404)
+    await flush()
+    await consent(tc)
+    expect(tc.t.downloads).toHaveLength(2)
+  })
+
+  it('two dialogs answered "更新" one after the other start one download', async () => {
+    const tc = await checked([PUBLISHED])
+    void tc.update.tap()
     void tc.update.tap()
     await flush()
+    tc.t.confirms[0]!.resolve(0)
     tc.t.confirms[1]!.resolve(0)
     await flush()
-    expect(tc.t.downloads).toHaveLength(2)
+    expect(tc.t.downloads).toHaveLength(1)
   })
 })
 

@@ -17,6 +17,8 @@ export const DOWNLOADING = '正在下载文件，请稍后！'
 export const UP_TO_DATE = '已经是最新版！'
 export const RESTART_NEEDED = '更新完成，须重启应用！'
 export const UPDATE_FAILED = '应用更新失败！'
+/** How long a toast stays (the kit's own time): "版本需更新" is read before the next one replaces it. */
+export const TOAST_READ_MS = 2000
 
 export interface UpdateState {
   /** The row is offered (Android). */
@@ -26,7 +28,10 @@ export interface UpdateState {
   published: AndroidVersion | null
 }
 
-type UpdateDeps = Pick<ScreenContext, 'api' | 'config' | 'platform' | 'ui'>
+type UpdateDeps = Pick<ScreenContext, 'api' | 'config' | 'platform' | 'timers' | 'ui'>
+
+/** The app's platforms with an update download on its way: one at a time, whichever screen started it. */
+const downloading = new WeakSet<object>()
 
 function isAndroid(deps: UpdateDeps): boolean {
   return deps.platform.runtime.os() === 'Android'
@@ -58,12 +63,22 @@ export function createAppUpdate(deps: UpdateDeps) {
       deps.ui.toast(UP_TO_DATE)
       return
     }
+    // A second "更新" while the package is on its way starts no second download.
+    if (downloading.has(deps.platform)) {
+      deps.ui.toast(DOWNLOADING)
+      return
+    }
     const pressed = await deps.ui.confirm({
       title: '有新版本更新(' + published.versionsNo + ')', message: UPDATE_QUESTION, buttons: [...UPDATE_BUTTONS],
     })
     if (pressed !== 0) return
+    if (downloading.has(deps.platform)) {
+      deps.ui.toast(DOWNLOADING)
+      return
+    }
+    downloading.add(deps.platform)
     deps.ui.toast(UPDATE_STARTING)
-    void download(deps.config.fileUrl(published.fileUrl))
+    void download(deps.config.fileUrl(published.fileUrl)).finally(() => { downloading.delete(deps.platform) })
   }
 
   async function download(url: string): Promise<void> {
@@ -72,7 +87,9 @@ export function createAppUpdate(deps: UpdateDeps) {
     notice.create('新版下载', '开始下载')
     notice.setProgress(0)
     let percent = 0
-    deps.ui.toast(DOWNLOADING)
+    // The download starts at once; its toast follows once "版本需更新" has been read, unless the
+    // package is already there by then.
+    const toast = deps.timers.setTimeout(() => { deps.ui.toast(DOWNLOADING) }, TOAST_READ_MS)
     const result = await downloader.download(url, {
       filename: '_downloads/',
       onProgress({ downloaded, total }) {
@@ -84,6 +101,7 @@ export function createAppUpdate(deps: UpdateDeps) {
         notice.setProgress(next)
       },
     })
+    deps.timers.clear(toast)
     if (result.status !== 200) {
       notice.clearAll()
       // No partial package may pass for a downloaded one.

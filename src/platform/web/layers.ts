@@ -56,6 +56,9 @@ export function openLayer<T>(options: LayerOptions<T>): Layer<T> {
     const at = open.indexOf(entry)
     if (at >= 0) open.splice(at, 1)
     show.value = false
+    // A closing layer takes no more taps. Its fade waits for animation frames, which a page
+    // behind another window (a document in the viewer) does not get until it is in front again.
+    host.style.pointerEvents = 'none'
     if (opener?.isConnected && host.contains(document.activeElement)) opener.focus({ preventScroll: true })
     setTimeout(() => {
       app.unmount()

@@ -55,6 +55,15 @@ describe('confirm', () => {
   })
 
   it.each([
+    ['the last, in the kit\'s own colours, when not asked', undefined, { 确定: '', 取消: '' }],
+    ['the first when asked', 0, { 确定: 'var(--van-dialog-confirm-button-text-color)', 取消: 'var(--van-button-default-color)' }],
+  ])('draws as the main button %s', async (_what, primary, colours) => {
+    void ui.confirm({ title: '', message: '确定要报名报活动？', buttons: ['确定', '取消'], primary })
+    await shown()
+    expect({ 确定: control('确定').style.color, 取消: control('取消').style.color }).toEqual(colours)
+  })
+
+  it.each([
     ['the back key', () => { expect(dismissTop()).toBe(true) }],
     ['a tap outside', () => { overlay().click() }],
   ])('answers -1 when dismissed by %s', async (_what, dismiss) => {

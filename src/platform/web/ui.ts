@@ -66,8 +66,11 @@ export function createWebUi(): Ui {
       announce(text)
     },
 
-    confirm({ title, message, buttons }) {
+    confirm({ title, message, buttons, primary }) {
       const many = buttons.length > 2
+      // Of two buttons the kit draws the right one as the main one; the left one may be it instead.
+      const firstIsMain = buttons.length === 2 && primary === 0
+      const colour = (main: boolean) => main ? 'var(--van-dialog-confirm-button-text-color)' : 'var(--van-button-default-color)'
       return openLayer<number>({
         dismissed: -1,
         render: (show, finish) => h(Dialog, {
@@ -81,6 +84,8 @@ export function createWebUi(): Ui {
           showConfirmButton: !many,
           cancelButtonText: buttons[0],
           confirmButtonText: buttons[buttons.length - 1] ?? '确定',
+          cancelButtonColor: firstIsMain ? colour(true) : undefined,
+          confirmButtonColor: firstIsMain ? colour(false) : undefined,
           onCancel: () => { finish(0) },
           onConfirm: () => { finish(Math.max(buttons.length - 1, 0)) },
           'onUpdate:show': (value: boolean) => { if (!value) finish(-1) },

@@ -73,11 +73,13 @@ export function createArchiveModel(ctx: ScreenContext, kind: ArchiveKind) {
       const local = await documents.get(address, ({ downloaded, total }) => {
         if (state.opening === opening && total) opening.percent = Math.min(100, Math.floor((downloaded / total) * 100))
       })
+      waiting.close()
       if (closed) return
       if (local === null) {
         ctx.ui.toast(OPEN_FAILED)
         return
       }
+      // Gone before the viewer takes the display, so nothing of it is left over the screen on return.
       // A document the device cannot show is its viewer's matter: nothing is said here.
       await ctx.platform.viewer.open(local).catch(() => {})
     } finally {

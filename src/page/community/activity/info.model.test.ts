@@ -117,7 +117,7 @@ describe('activity detail: signing up', () => {
     const d = setup()
     await open(d, activity('5'))
     await signUp(d, 1)
-    expect(d.t.confirms[0]!.request).toEqual({ title: '', message: '确定要报名报活动？', buttons: ['确定', '取消'] })
+    expect(d.t.confirms[0]!.request).toEqual({ title: '', message: '确定要报名报活动？', buttons: ['确定', '取消'], primary: 0 })
     expect(d.t.requestsTo(SIGN_UP)).toEqual([])
   })
 

@@ -92,7 +92,7 @@ export function createActivityDetailModel(ctx: ScreenContext) {
       // The activity on screen when the member tapped is the one signed up for.
       const id = state.current
       if (!id || !state.activity || signing) return
-      const pressed = await ctx.ui.confirm({ title: '', message: SIGN_UP_QUESTION, buttons: [...SIGN_UP_BUTTONS] })
+      const pressed = await ctx.ui.confirm({ title: '', message: SIGN_UP_QUESTION, buttons: [...SIGN_UP_BUTTONS], primary: 0 })
       if (pressed !== 0 || signing) return
       signing = true
       const outcome = await ctx.api.ask.activityPeople({ userId: ctx.app.memberId(), activityId: id })
