@@ -3,8 +3,9 @@
  * the share sheet. Preloaded and reused: each loadInit loads another activity, the one shown
  * staying until the next arrives; answers for an activity no longer asked for are dropped.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ActivityRecord } from '../../../contract/news'
+import { activityEnded } from '../../../core/activity'
 import { fieldText, recordList, ymd } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
@@ -12,6 +13,9 @@ import { shareFromSheet, shareLinkOf } from '../../../core/share'
 import type { ScreenContext } from '../../../shell/context'
 
 export const SIGN_UP_TEXT = '活动报名'
+/** The button of an activity that is over, and the mark beside its title. */
+export const ENDED_TEXT = '活动已结束'
+export const ENDED_MARK = '已结束'
 export const SIGN_UP_QUESTION = '确定要报名报活动？'
 /** In the dialog's order; index 0 signs up. */
 export const SIGN_UP_BUTTONS = ['确定', '取消'] as const
@@ -28,6 +32,8 @@ export function createActivityDetailModel(ctx: ScreenContext) {
   const detail = latest()
   /** A sign-up is on its way: one tap, one request. */
   let signing = false
+  // The time the activity is judged at: when it came, and again at each tap.
+  const now = ref(Date.now())
 
   async function load(id: string): Promise<void> {
     state.current = id
@@ -35,6 +41,7 @@ export function createActivityDetailModel(ctx: ScreenContext) {
     if (outcome.kind === 'ok') {
       const list = outcome.envelope.object?.viewList
       state.activity = recordList(list)[0] ?? null
+      now.value = Date.now()
     } else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
   }
 
@@ -51,6 +58,8 @@ export function createActivityDetailModel(ctx: ScreenContext) {
     const a = state.activity
     return a ? [fieldText(a.name), ymd(a.createTime)].filter((s) => s !== '').join(' ') : ''
   })
+  const ended = computed(() => activityEnded(state.activity, now.value))
+  const signUpText = computed(() => ended.value ? ENDED_TEXT : SIGN_UP_TEXT)
   /** The four lines under the description, label and value as shown. */
   const facts = computed(() => {
     const a = state.activity
@@ -68,16 +77,24 @@ export function createActivityDetailModel(ctx: ScreenContext) {
     picture,
     byline,
     facts,
+    ended,
+    signUpText,
 
     back(): void {
       ctx.close()
     },
 
-    /** Sent whatever the sign-in state: signed out, the userId is empty and the service answers. */
+    /**
+     * Sent whatever the sign-in state: signed out, the userId is empty and the service answers.
+     * An activity that is over asks nothing and sends nothing.
+     */
     async signUp(): Promise<void> {
       // The activity on screen when the member tapped is the one signed up for.
       const id = state.current
       if (!id || signing) return
+      // Over by now (the screen stayed open past the end): the button says so, nothing is asked.
+      now.value = Date.now()
+      if (ended.value) return
       const pressed = await ctx.ui.confirm({ title: '', message: SIGN_UP_QUESTION, buttons: [...SIGN_UP_BUTTONS] })
       if (pressed !== 0 || signing) return
       signing = true
