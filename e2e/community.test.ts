@@ -115,10 +115,6 @@ test.describe('the community', () => {
   test('a book with no entry shows only its author and its counters; an author without a picture shows the default avatar', async ({ page }) => {
     await launch(page)
     const feed = await openFeed(page)
-    const avatar = newestBook(feed).locator('.diary-item__avatar img')
-    await expect(avatar).toHaveAttribute('src', './imgs/temp/tx.jpg')
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-
     const books = feed.locator('[data-pane="newest"] .diary-item')
     const empty = books.filter({ hasText: '陆雨桐' }).filter({ hasNot: page.locator('.diary-item__content, .diary-item__picture') })
     await expect(empty).toHaveCount(1)
@@ -127,6 +123,11 @@ test.describe('the community', () => {
     await expect(empty.locator('.diary-item__body')).toHaveCount(0)
     // Every other book still opens by its body.
     await expect(books.locator('.diary-item__body')).toHaveCount(await books.count() - 1)
+
+    // 宋欣然 has no picture of her own.
+    const avatar = newestBook(feed).locator('.diary-item__avatar img')
+    await expect(avatar).toHaveAttribute('src', './imgs/temp/tx.jpg')
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
 
   test('an author\'s homepage: following shows "关注成功" and the author is listed in "我的关注"', async ({ page, app }, testInfo) => {
