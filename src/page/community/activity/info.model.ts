@@ -13,7 +13,7 @@ import { shareFromSheet, shareLinkOf } from '../../../core/share'
 import type { ScreenContext } from '../../../shell/context'
 
 export const SIGN_UP_TEXT = '活动报名'
-/** The button of an activity that is over, and the mark beside its title. */
+/** The button of an activity that is over, and the mark under its title. */
 export const ENDED_TEXT = '活动已结束'
 export const ENDED_MARK = '已结束'
 export const SIGN_UP_QUESTION = '确定要报名报活动？'
