@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { packagedPictures } from './build/packagedPictures'
 import { preloadScreens } from './build/preloadScreens'
 import { vantIcons } from './build/vantIcons'
 import { vantStyles } from './build/vantStyles'
@@ -16,6 +17,7 @@ export default defineConfig({
     vantIcons(),
     // The screen a later launch opens first (the guide shows only once).
     preloadScreens(['src/page/home/home.vue']),
+    packagedPictures(),
   ],
   base: './',
   define: {

@@ -89,12 +89,15 @@ test.describe('the community', () => {
     await expectToasts(page, '发表成功！')
     const mine = content.locator('.comment-list__item').filter({ hasText: comment })
     await expect(mine.locator('.comment-list__content')).toHaveText(comment)
+    // Appended at the end, and brought into sight above the comment bar.
+    await expect(mine).toBeInViewport({ ratio: 1 })
 
     await mine.locator('.comment-list__content').tap()
     await expect(content.locator('.diary__panel-box')).toHaveAttribute('placeholder', `回复 ${member.name} :`)
     await write(page, content, '补充一句')
     await expectToasts(page, '回复成功！')
     await expect(mine.locator('.comment-list__reply')).toHaveText(`${member.name} 回复 ${member.name}：补充一句`)
+    await expect(mine.locator('.comment-list__reply')).toBeInViewport({ ratio: 1 })
 
     // The reload returns to the diary, which asks the service again.
     await page.reload()
@@ -107,6 +110,24 @@ test.describe('the community', () => {
     await expect(content.locator('.diary-body__like')).toHaveAttribute('aria-pressed', 'true')
     await expect(content.locator('.comment-list img[src="x"]')).toHaveCount(0)
     expect(dialogs).toEqual([])
+  })
+
+  test('a book with no entry shows only its author and its counters; an author without a picture shows the default avatar', async ({ page }) => {
+    await launch(page)
+    const feed = await openFeed(page)
+    const books = feed.locator('[data-pane="newest"] .diary-item')
+    const empty = books.filter({ hasText: '陆雨桐' }).filter({ hasNot: page.locator('.diary-item__content, .diary-item__picture') })
+    await expect(empty).toHaveCount(1)
+    await expect(empty.locator('.diary-item__author')).toBeVisible()
+    await expect(empty.locator('.diary-counters')).toBeVisible()
+    await expect(empty.locator('.diary-item__body')).toHaveCount(0)
+    // Every other book still opens by its body.
+    await expect(books.locator('.diary-item__body')).toHaveCount(await books.count() - 1)
+
+    // 宋欣然 has no picture of her own.
+    const avatar = newestBook(feed).locator('.diary-item__avatar img')
+    await expect(avatar).toHaveAttribute('src', './imgs/temp/tx.jpg')
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
 
   test('an author\'s homepage: following shows "关注成功" and the author is listed in "我的关注"', async ({ page, app }, testInfo) => {

@@ -146,7 +146,7 @@ test.describe('activities', () => {
     expect(shared).not.toContain('深层补水修护护理')
   })
 
-  test('an activity that is over, from the carousel, refuses the sign-up', async ({ page, app }, testInfo) => {
+  test('an activity that is over, from the carousel, says so and offers no sign-up', async ({ page, app }, testInfo) => {
     const member = await registerMember(app.baseURL, testInfo.parallelIndex, '韩悦')
     await launch(page)
     await homeLinked(page)
@@ -166,8 +166,14 @@ test.describe('activities', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const [drawn, frame] = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth / img.naturalHeight, img.clientWidth / img.clientHeight])
     expect(Math.abs(drawn! / frame! - 1)).toBeLessThan(0.02)
-    await signUp(page, detail, '确定')
-    await expectToasts(page, '该活动已结束，无法报名')
+    await expect(detail.locator('.activity-detail__ended')).toHaveText('已结束')
+    const button = detail.getByRole('button', { name: '活动已结束', exact: true })
+    await expect(button).toBeDisabled()
+    const sent: string[] = []
+    page.on('request', (r) => { if (r.url().endsWith('/activity/activityPeople.json')) sent.push(r.url()) })
+    await button.tap({ force: true })
+    await expect(dialog(page)).toHaveCount(0)
+    expect(sent).toEqual([])
   })
 })
 
@@ -179,6 +185,9 @@ test.describe('the community tab\'s panes', () => {
     const activities = shownScreen(page, 'activity-list_sub')
     const card = activities.locator('[data-activity-id]').first()
     await expect(card).toBeVisible()
+    // One that is over says so on its card; one to come does not.
+    await expect(activities.locator('[data-activity-id]').filter({ hasText: '初夏美肤沙龙' }).locator('.activity-card__ended')).toHaveText('已结束')
+    await expect(card.locator('.activity-card__ended')).toHaveCount(0)
     const title = (await card.innerText()).trim().split('\n')[0]!
     await card.tap()
     const activity = shownScreen(page, 'community-activity-info')

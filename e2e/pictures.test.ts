@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, shownScreen, test } from './support/fixtures'
+import { expect, screen, shownScreen, test } from './support/fixtures'
 import { launch } from './support/app'
+import { ZHOU } from './support/members'
+import { openEntry, signInToCentre } from './support/screens'
 
 // The phone the pictures are drawn for; "cover" then crops nothing of them.
 test.use({ viewport: { width: 390, height: 844 } })
@@ -57,5 +59,29 @@ test.describe('pictures are drawn in the proportions of the frames they fill', (
       await detail.getByRole('button', { name: '返回' }).tap()
       await expect(detail).toBeHidden()
     }
+  })
+})
+
+test.describe('the pictures packaged with the app', () => {
+  const decoded = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)
+
+  test('show without the network once the app has started: 我的积分\'s picture, and the default avatar of a member without one', async ({ page, context }) => {
+    const centre = await signInToCentre(page, ZHOU)
+    const head = centre.locator('.centre__head img')
+    await expect(head).toHaveAttribute('src', './imgs/temp/tx.jpg')
+    await expect.poll(() => decoded(head)).toBe(true)
+    // Kept once started: the moment the app needs for it, until the page is in the worker's hands
+    // with the pictures in its cache (an app that keeps nothing is given that moment too).
+    await page.waitForFunction(async () => navigator.serviceWorker.controller !== null
+      && (await caches.match(new URL('imgs/vip.png', location.href).href)) !== undefined, null, { timeout: 10_000 }).catch(() => {})
+    // 我的积分 has been made by the centre, not drawn yet.
+    await expect(screen(page, 'account-generalize-integral')).toHaveCount(1)
+
+    await context.setOffline(true)
+    const points = await openEntry(page, centre, 'account-generalize-integral')
+    const badge = points.locator('.points__badge')
+    await expect(badge).toHaveAttribute('src', './imgs/vip.png')
+    await expect.poll(() => decoded(badge)).toBe(true)
+    await context.setOffline(false)
   })
 })

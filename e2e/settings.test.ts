@@ -46,7 +46,8 @@ test.describe('settings', () => {
     const settings = await openSettings(page, centre)
     await expect(settings.locator('.setting__who span')).toHaveText(['沈知微', '女', '30岁'])
     await expect(settings.locator('.setting__email')).toHaveText('e2e@example.com')
-    await expect(settings.locator('.setting__avatar img')).toHaveCount(0)
+    // Without a picture of her own: the packaged default avatar.
+    await expect(settings.locator('.setting__avatar img')).toHaveAttribute('src', './imgs/temp/tx.jpg')
 
     await settings.locator('.setting__profile').tap()
     await expect(title(settings)).toHaveText('修改个人信息')

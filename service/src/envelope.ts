@@ -17,8 +17,7 @@ export function refused(message: string, status = 0): Envelope<null> {
 
 export const BAD_PARAMETERS = '请求参数不正确'
 
-export const MOBILE = /^1[3-9]\d{9}$/
-export const EMAIL = /^[A-Za-z\d]+([-_.][A-Za-z\d]+)*@([A-Za-z\d]+[-.])+[A-Za-z\d]{2,4}$/
+export { EMAIL, MOBILE } from '../../src/contract/account'
 
 export const SERVER_FAULT = '服务器开小差了，请稍后再试'
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'

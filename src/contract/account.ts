@@ -1,3 +1,10 @@
+/**
+ * The formats both sides check: the app before it sends a number or an address, the service
+ * before it takes one. Mobile numbers of every current range (13x to 19x).
+ */
+export const MOBILE = /^1[3-9]\d{9}$/
+export const EMAIL = /^[A-Za-z\d]+([-_.][A-Za-z\d]+)*@([A-Za-z\d]+[-.])+[A-Za-z\d]{2,4}$/
+
 /** The three fields of "$state" that the app itself writes. */
 export interface StateRecord {
   userId?: string

@@ -45,7 +45,7 @@ export interface ActivityRecord {
   activityUrl?: string | null
   /** Rich text. */
   details: string
-  /** Start and end as the service writes them ("2027-01-09 14:00"). */
+  /** Start and end as the service writes them, in China time (UTC+8): "2027-01-09 14:00". */
   activityStartStr: string
   activityEndStr: string
   address: string

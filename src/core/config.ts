@@ -2,11 +2,9 @@
  * The configuration object every screen receives: service addresses, layout constants,
  * the SMS countdown length, validators and two small screen utilities.
  */
+import { EMAIL, MOBILE } from '../contract/account'
 
 export const NETWORK_ERROR = '哎呀,网络连接出错啦!'
-
-const MOBILE = /^1[34578]\d{9}$/
-const EMAIL = /^[A-Za-z\d]+([-_.][A-Za-z\d]+)*@([A-Za-z\d]+[-.])+[A-Za-z\d]{2,4}$/
 
 function asText(value: unknown): string | null {
   if (typeof value === 'string') return value

@@ -101,6 +101,9 @@ export function prepareBook(book: DiaryBook, config: Pick<AppConfig, 'fileUrl'>)
   return { ...book, id: fieldText(book.id), pictures: pictureList(book.lastDetails?.imgUrl).map((path) => config.fileUrl(path)) }
 }
 
+/** The packaged default avatar, shown for every member without a picture of her own (ui/member/MemberAvatar.vue). */
+export const DEFAULT_AVATAR = 'imgs/temp/tx.jpg'
+
 /** A server path shown at its address; '' for none. */
 export function fileAddress(config: Pick<AppConfig, 'fileUrl'>, path: unknown): string {
   const text = fieldText(path)

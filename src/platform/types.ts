@@ -316,6 +316,7 @@ export interface ShareSheetChoice {
 }
 
 export interface Ui {
+  /** Toasts show one at a time, in order, each long enough to be read before the next. */
   toast(text: string): void
   /** Resolves the pressed button's index, or -1 when dismissed (back key, tap outside). */
   confirm(options: ConfirmOptions): Promise<number>

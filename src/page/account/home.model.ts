@@ -5,6 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { AccountFigures, MemberRecord } from '../../contract/account'
+import { DEFAULT_AVATAR } from '../../core/diary'
 import { createImageCache } from '../../core/imageCache'
 import { createAvatarUpload } from '../../core/upload'
 import type { ProgressBar } from '../../platform/types'
@@ -13,7 +14,7 @@ import type { PagePath, ScreenId } from '../../shell/registry'
 import { latest } from '../../core/latest'
 import { refusalToast } from '../../core/refusal'
 
-export const DEFAULT_AVATAR = 'imgs/temp/tx.jpg'
+export { DEFAULT_AVATAR }
 
 export interface Entry {
   label: string

@@ -89,19 +89,21 @@ export function createRegModel(ctx: ScreenContext) {
   }
 
   function next(): void {
-    stepOne = { mobile: state.mobile, account: state.mobile, password: state.password, codeSMS: state.codeSMS }
-    if (!ctx.config.reg.mobile(stepOne.mobile)) {
+    const typed = { mobile: state.mobile, account: state.mobile, password: state.password, codeSMS: state.codeSMS }
+    if (!ctx.config.reg.mobile(typed.mobile)) {
       toast('请填写正确的手机号码')
       return
     }
-    if (expectedCode === null || stepOne.codeSMS !== expectedCode) {
-      toast(stepOne.codeSMS === '' ? '短信验证码不能为空' : '短信验证码错误')
+    if (expectedCode === null || typed.codeSMS !== expectedCode) {
+      toast(typed.codeSMS === '' ? '短信验证码不能为空' : '短信验证码错误')
       return
     }
-    if (stepOne.password.length < MIN_PASSWORD) {
+    if (typed.password.length < MIN_PASSWORD) {
       toast('密码最短需要 6 个字符')
       return
     }
+    // only a step 1 that passed is ever registered
+    stepOne = typed
     state.step = 2
     state.focusName++
   }

@@ -16,6 +16,7 @@ import { createWebHttp } from './http'
 import { createWebIdle } from './idle'
 import { createWebLaunchImage } from './launchImage'
 import { createWebNetwork } from './network'
+import { keepPackagedPictures } from './pictures'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { lazily, lazyCommands, lazyUi } from './lazy'
@@ -48,6 +49,8 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
   const launchImage = createWebLaunchImage()
   // Fetched ahead once home is up and the phone is idle, so the first dialog does not wait.
   launchImage.whenGone(() => { for (const part of [ui, oauth, share, payment, installer, notifications, compressor, uploader]) idle.whenIdle(part.warm) })
+  // The packaged pictures too, so that they show later without a network.
+  launchImage.whenGone(() => idle.whenIdle(keepPackagedPictures))
   return {
     storage: createWebStorage(),
     appStore: createWebAppStore(),

@@ -187,3 +187,43 @@ describe('alert and waiting', () => {
     expect(document.body.querySelector('.van-toast--loading')).toBeNull()
   })
 })
+
+describe('toasts', () => {
+  /** The toast text the member sees now, '' when none is up. */
+  function seen(): string {
+    const up = [...document.body.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')].filter((t) => t.style.display !== 'none')
+    return up.map((t) => t.querySelector('.van-toast__text')?.textContent ?? '').join('|')
+  }
+
+  async function at(ms: number): Promise<string> {
+    await vi.advanceTimersByTimeAsync(ms)
+    return seen()
+  }
+
+  it('one that comes while another is fresh waits until the first has been read: "注册成功", then "绑定新账户成功"', async () => {
+    const ui = createWebUi()
+    ui.toast('注册成功')
+    expect(await at(38)).toBe('注册成功')
+    ui.toast('绑定新账户成功')
+    expect(await at(1400)).toBe('注册成功')
+    expect(await at(100)).toBe('绑定新账户成功')
+    expect(await at(1900)).toBe('绑定新账户成功')
+    expect(await at(500)).toBe('')
+  })
+
+  it('one that comes after the last was read replaces it at once; a burst keeps its order, each shown in turn', async () => {
+    const ui = createWebUi()
+    ui.toast('登录认证成功')
+    await at(1600)
+    ui.toast('登录成功')
+    expect(await at(0)).toBe('登录成功')
+    await at(2500)
+    ui.toast('一')
+    ui.toast('二')
+    ui.toast('二')
+    ui.toast('三')
+    const shown = [await at(0)]
+    for (let i = 0; i < 3; i++) shown.push(await at(1500))
+    expect(shown).toEqual(['一', '二', '三', '三'])
+  })
+})

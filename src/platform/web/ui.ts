@@ -58,13 +58,46 @@ function announce(text: string): void {
 
 const ANNOUNCER_ID = 'platform-announcer'
 
+/** How long a toast stays. */
+export const TOAST_MS = 2000
+/** How long a toast is shown at least before the next one takes its place. */
+export const TOAST_READ_MS = 1500
+/** Toasts that wait their turn at most; a longer burst loses its oldest. */
+const TOAST_QUEUE = 3
+
+/**
+ * One toast at a time, each shown long enough to be read: one that comes while another has
+ * been up for less than TOAST_READ_MS waits its turn ("注册成功" and then "绑定新账户成功").
+ */
+function createToaster(): (text: string) => void {
+  const waiting: string[] = []
+  // The toast up now has not been read yet; its end shows the next one waiting.
+  let fresh = false
+
+  function show(text: string): void {
+    showToast({ message: text, forbidClick: false, duration: TOAST_MS })
+    announce(text)
+    fresh = true
+    setTimeout(() => {
+      fresh = false
+      const next = waiting.shift()
+      if (next !== undefined) show(next)
+    }, TOAST_READ_MS)
+  }
+
+  return (text) => {
+    if (!fresh) return show(text)
+    if (waiting.at(-1) === text) return
+    waiting.push(text)
+    if (waiting.length > TOAST_QUEUE) waiting.shift()
+  }
+}
+
 /** The imperative controls, over Vant components mounted on demand. */
 export function createWebUi(): Ui {
+  const toast = createToaster()
   return {
-    toast(text) {
-      showToast({ message: text, forbidClick: false })
-      announce(text)
-    },
+    toast,
 
     confirm({ title, message, buttons, primary }) {
       const many = buttons.length > 2

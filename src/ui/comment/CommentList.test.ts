@@ -18,7 +18,8 @@ describe('comment list', () => {
     expect(wrapper.find('.comment-list__content').text()).toBe(markup)
     expect(wrapper.find('.comment-list__reply').text()).toBe('苏念：' + markup)
     expect(wrapper.find('.comment-list__name').text()).toBe('<b>沈可欣</b>')
-    expect(wrapper.findAll('img')).toHaveLength(0)
+    // the one picture is the default avatar of a member without her own
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['./imgs/temp/tx.jpg'])
     expect(wrapper.find('b').exists()).toBe(false)
     expect(alert).not.toHaveBeenCalled()
     expect(wrapper.text()).not.toContain('暂时没有人发表评论')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityRecord } from '../../../contract/news'
 import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
 import { createActivityDetailModel } from './info.model'
@@ -37,6 +37,15 @@ async function signUp(d: Detail, pressed: number): Promise<void> {
   d.t.confirms.at(-1)!.resolve(pressed)
   await flush()
 }
+
+/** A week before the fixture's activity, in China time as the service writes activity times. */
+const NOW = Date.parse('2027-01-02T10:00:00+08:00')
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+})
+afterEach(() => { vi.useRealTimers() })
 
 describe('activity detail', () => {
   it('asks for the one activity and shows its picture, byline and four lines', async () => {
@@ -154,6 +163,25 @@ describe('activity detail: signing up', () => {
     void d.m.signUp()
     await flush()
     expect([d.t.confirms.length, d.t.requestsTo(SIGN_UP).length]).toEqual([1, 1])
+  })
+
+  it('an activity that is over says so beside its title and on its button; a tap asks nothing and sends nothing', async () => {
+    const d = setup()
+    await open(d, activity('5', { activityEndStr: '2027-01-02 09:59' }))
+    expect([d.m.ended.value, d.m.signUpText.value]).toEqual([true, '活动已结束'])
+    await d.m.signUp()
+    expect([d.t.confirms.length, d.t.requests.length, d.t.toasts]).toEqual([0, 1, []])
+  })
+
+  it('one that ends while it is shown is found over at the next tap, and the next activity is judged afresh', async () => {
+    const d = setup()
+    await open(d, activity('5', { activityEndStr: '2027-01-02 10:30' }))
+    expect([d.m.ended.value, d.m.signUpText.value]).toEqual([false, '活动报名'])
+    vi.setSystemTime(NOW + 30 * 60_000)
+    await d.m.signUp()
+    expect([d.t.confirms.length, d.m.ended.value, d.m.signUpText.value]).toEqual([0, true, '活动已结束'])
+    await open(d, activity('6'))
+    expect([d.m.ended.value, d.m.signUpText.value]).toEqual([false, '活动报名'])
   })
 
   it('shares the activity with its start and address, linking to its own share page', async () => {

@@ -4,8 +4,9 @@
  * and another activity's text and sign-up never show meanwhile; answers for an activity no
  * longer asked for are dropped. A lost answer shows the network message with "重试".
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ActivityRecord } from '../../../contract/news'
+import { activityEnded } from '../../../core/activity'
 import { fieldText, recordList, ymd } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
@@ -13,6 +14,9 @@ import { shareFromSheet, shareLinkOf } from '../../../core/share'
 import type { ScreenContext } from '../../../shell/context'
 
 export const SIGN_UP_TEXT = '活动报名'
+/** The button of an activity that is over, and the mark under its title. */
+export const ENDED_TEXT = '活动已结束'
+export const ENDED_MARK = '已结束'
 export const SIGN_UP_QUESTION = '确定要报名报活动？'
 /** In the dialog's order; index 0 signs up. */
 export const SIGN_UP_BUTTONS = ['确定', '取消'] as const
@@ -31,6 +35,8 @@ export function createActivityDetailModel(ctx: ScreenContext) {
   const detail = latest()
   /** A sign-up is on its way: one tap, one request. */
   let signing = false
+  // The time the activity is judged at: when it came, and again at each tap.
+  const now = ref(Date.now())
 
   async function load(id: string): Promise<void> {
     // The sign-up and the share take the activity asked for: another one must not show meanwhile.
@@ -42,6 +48,7 @@ export function createActivityDetailModel(ctx: ScreenContext) {
     if (outcome.kind === 'ok') {
       const list = outcome.envelope.object?.viewList
       state.activity = recordList(list)[0] ?? null
+      now.value = Date.now()
     } else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
     else state.failed = true
   }
@@ -62,6 +69,8 @@ export function createActivityDetailModel(ctx: ScreenContext) {
     const a = state.activity
     return a ? [fieldText(a.name), ymd(a.createTime)].filter((s) => s !== '').join(' ') : ''
   })
+  const ended = computed(() => activityEnded(state.activity, now.value))
+  const signUpText = computed(() => ended.value ? ENDED_TEXT : SIGN_UP_TEXT)
   /** The four lines under the description, label and value as shown. */
   const facts = computed(() => {
     const a = state.activity
@@ -79,6 +88,8 @@ export function createActivityDetailModel(ctx: ScreenContext) {
     picture,
     byline,
     facts,
+    ended,
+    signUpText,
 
     back: leave,
 
@@ -87,11 +98,17 @@ export function createActivityDetailModel(ctx: ScreenContext) {
       if (state.current) void load(state.current)
     },
 
-    /** Sent whatever the sign-in state: signed out, the userId is empty and the service answers. */
+    /**
+     * Sent whatever the sign-in state: signed out, the userId is empty and the service answers.
+     * An activity that is over asks nothing and sends nothing.
+     */
     async signUp(): Promise<void> {
       // The activity on screen when the member tapped is the one signed up for.
       const id = state.current
       if (!id || !state.activity || signing) return
+      // Over by now (the screen stayed open past the end): the button says so, nothing is asked.
+      now.value = Date.now()
+      if (ended.value) return
       const pressed = await ctx.ui.confirm({ title: '', message: SIGN_UP_QUESTION, buttons: [...SIGN_UP_BUTTONS], primary: 0 })
       if (pressed !== 0 || signing) return
       signing = true

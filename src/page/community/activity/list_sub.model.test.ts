@@ -1,14 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityRecord } from '../../../contract/news'
 import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
 import { createActivityListModel } from './list_sub.model'
 
 const LIST = 'activity/activity.json'
 
-function activity(id: number): ActivityRecord {
+function activity(id: number, activityEndStr = ''): ActivityRecord {
   return {
     id: String(id), title: `活动${id}`, imageUrl: `/files/a/${id}.webp`, name: '会员活动', createTime: 0, details: '', activityStartStr: '',
-    activityEndStr: '', address: '', addressReplenish: '', moile: '',
+    activityEndStr, address: '', addressReplenish: '', moile: '',
   }
 }
 
@@ -17,6 +17,8 @@ function setup() {
   const m = createActivityListModel(tc.ctx)
   return { ...tc, m }
 }
+
+afterEach(() => { vi.useRealTimers() })
 
 describe('activity list', () => {
   it('refreshes page 1 when it is created, and a full page leaves loading on for the member\'s pull-up', async () => {
@@ -51,12 +53,23 @@ describe('activity list', () => {
   it('a card shows its picture at the server root; a tap fires loadInit before opening the preloaded detail', () => {
     const l = setup()
     l.ready()
-    expect(l.m.card(activity(4))).toEqual({ id: '4', picture: `${TEST_SERVER_ROOT}/files/a/4.webp`, title: '活动4' })
+    expect(l.m.card(activity(4))).toEqual({ id: '4', picture: `${TEST_SERVER_ROOT}/files/a/4.webp`, title: '活动4', ended: false })
     l.m.open(activity(4))
     expect(l.stack).toEqual([
       { op: 'preload', page: 'page/community/activity/info', id: 'community-activity-info' },
       { op: 'fire', id: 'community-activity-info', event: 'loadInit', detail: { id: '4' } },
       { op: 'open', page: 'page/community/activity/info', id: 'community-activity-info', options: { animation: 'slide-in-right' } },
     ])
+  })
+
+  it.each([
+    ['2027-01-09 16:59', true],
+    ['2027-01-09 17:00', true],
+    ['2027-01-09 17:01', false],
+    ['', false],
+  ])('a card ending %j, seen at 17:00 China time, is marked ended: %j', (end, ended) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.parse('2027-01-09T17:00:00+08:00'))
+    expect(setup().m.card(activity(4, end)).ended).toBe(ended)
   })
 })

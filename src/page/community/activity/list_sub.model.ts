@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { ActivityRecord } from '../../../contract/news'
+import { activityEnded } from '../../../core/activity'
 import { fieldText } from '../../../core/format'
 import { createPagedList, type PagedListState } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
@@ -14,6 +15,8 @@ export interface ActivityCard {
   id: string
   picture: string
   title: string
+  /** Over: the card says "已结束". */
+  ended: boolean
 }
 
 export function createActivityListModel(ctx: ScreenContext) {
@@ -34,7 +37,10 @@ export function createActivityListModel(ctx: ScreenContext) {
     list,
     card(item: ActivityRecord): ActivityCard {
       const picture = fieldText(item.imageUrl)
-      return { id: fieldText(item.id), picture: picture ? ctx.config.fileUrl(picture) : '', title: fieldText(item.title) }
+      return {
+        id: fieldText(item.id), picture: picture ? ctx.config.fileUrl(picture) : '', title: fieldText(item.title),
+        ended: activityEnded(item, Date.now()),
+      }
     },
     open(item: ActivityRecord): void {
       const id = fieldText(item.id)

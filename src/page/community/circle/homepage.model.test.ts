@@ -157,6 +157,19 @@ describe('personal homepage: follows and likes', () => {
     ])
   })
 
+  it('the viewer\'s own row in the follows and fans tabs offers no follow and a tap there sends nothing; signed out every row offers one', async () => {
+    const h = setup({ signedIn: '7' })
+    await open(h, '3', { focus: [row('7'), row('8')], fans: [row('9'), row('7', true)] })
+    const rows = [...h.m.state.focus.items, ...h.m.state.fans.items]
+    expect(rows.map((r) => h.m.isOwnRow(r))).toEqual([true, false, false, true])
+    h.m.followRow(h.m.state.focus.items[0]!)
+    h.m.followRow(h.m.state.fans.items[1]!)
+    await flush()
+    expect([h.t.requestsTo(FOLLOW), h.t.toasts]).toEqual([[], []])
+    h.ctx.app.setState({})
+    expect(rows.map((r) => h.m.isOwnRow(r))).toEqual([false, false, false, false])
+  })
+
   it('likes a book of the diary tab and opens its detail', async () => {
     const h = setup()
     await open(h, '3', { books: [{ id: '5', praiseNum: 2, like: 0 }] })

@@ -177,7 +177,13 @@ export function createHomepageModel(ctx: ScreenContext) {
       if (on !== null && state.memberId === id) state.isFans = on
     },
 
+    /** The viewer's own row in a follow or fan list: nothing to follow there. */
+    isOwnRow(row: MemberRow): boolean {
+      return userId() !== '' && fieldText(row.id) === userId()
+    },
+
     followRow(row: MemberRow): void {
+      if (userId() !== '' && fieldText(row.id) === userId()) return
       void follow.tap(fieldText(row.id))
     },
 

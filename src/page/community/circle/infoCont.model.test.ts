@@ -145,6 +145,7 @@ describe('diary content: comments and replies', () => {
     expect(c.m.state.comments.at(-1)).toEqual({
       id: '99', memberId: '7', memberName: '周雅婷', avatar: 'local://_downloads/zhou.webp', date: '', content: '<img src=x onerror=alert(1)>', replies: [],
     })
+    expect(c.m.state.added).toEqual({ comment: 1, reply: null })
     // The heading keeps the count the book came with.
     expect(c.m.commentsHeading.value).toBe('评论 (1条评论)')
   })
@@ -171,7 +172,7 @@ describe('diary content: comments and replies', () => {
     void c.m.send()
     c.t.request(COMMENT).refuse('登录已失效，请重新登录')
     await flush()
-    expect([c.t.toasts, c.m.state.panelOpen, c.m.state.pending, c.m.state.comments.length]).toEqual([['登录已失效，请重新登录'], true, '好', 1])
+    expect([c.t.toasts, c.m.state.panelOpen, c.m.state.pending, c.m.state.comments.length, c.m.state.added]).toEqual([['登录已失效，请重新登录'], true, '好', 1, null])
   })
 
   it('a reply to the comment sends no memberId; a reply to a reply sends it; both are appended under the comment', async () => {
@@ -185,6 +186,7 @@ describe('diary content: comments and replies', () => {
     expect(c.t.request(REPLY).request.form).toEqual({ userId: '7', replyId: '31', content: '我也想试' })
     c.t.request(REPLY).ok(null)
     await flush()
+    expect(c.m.state.added).toEqual({ comment: 0, reply: 1 })
 
     c.m.replyToReply(comment, comment.replies[0]!)
     expect(c.m.placeholder.value).toBe('回复 苏念 :')
@@ -195,6 +197,7 @@ describe('diary content: comments and replies', () => {
     await flush()
 
     expect(c.t.toasts).toEqual(['回复成功！', '回复成功！'])
+    expect(c.m.state.added).toEqual({ comment: 0, reply: 2 })
     const shown = c.m.state.comments[0]!
     expect(shown.replies.map((r) => replyPrefix(shown.memberId, r) + r.content)).toEqual([
       '苏念：很好', '周雅婷 回复 沈可欣：我也想试', '周雅婷 回复 苏念：请问价格？',

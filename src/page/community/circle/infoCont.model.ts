@@ -62,13 +62,18 @@ export interface DiaryContentState {
   dimmed: boolean
   /** The share panel is up: the bottom bar steps aside. */
   sharing: boolean
+  /**
+   * What the member just added, for the view to scroll into sight above the comment bar: a
+   * comment by its place in `comments`, a reply also by its place under it. A new record each time.
+   */
+  added: { comment: number, reply: number | null } | null
 }
 
 export function createDiaryContentModel(ctx: ScreenContext) {
   const state = reactive<DiaryContentState>({
     diaryId: '', shown: false, failed: false, diary: null, author: null, entries: [], services: [], comments: [],
     pending: '', target: { mode: 'comment', commentId: '', memberId: '', name: COMMENT_PLACEHOLDER },
-    panelOpen: false, dimmed: false, sharing: false,
+    panelOpen: false, dimmed: false, sharing: false, added: null,
   })
   const details = latest()
   let maskTimer: number | null = null
@@ -91,6 +96,7 @@ export function createDiaryContentModel(ctx: ScreenContext) {
     state.entries = shownEntries(object.viewList, ctx.config, 'updateTime')
     state.services = shownServices(object.memberRecord?.informationList, ctx.config)
     state.comments = recordList(object.replyList).map((c) => shownComment(c, ctx.config))
+    state.added = null
   }
 
   async function load(id: string): Promise<void> {
@@ -152,6 +158,7 @@ export function createDiaryContentModel(ctx: ScreenContext) {
     }
     state.comments.push(comment)
     ownAvatar(state.comments[state.comments.length - 1]!)
+    state.added = { comment: state.comments.length - 1, reply: null }
     state.pending = ''
   }
 
@@ -167,7 +174,12 @@ export function createDiaryContentModel(ctx: ScreenContext) {
     const reply: DiaryReply = {
       commentId: userId, commentName: fieldText(ctx.app.getState().userName), memberId: target.memberId, memberName: target.name, content: text,
     }
-    state.comments.find((c) => c.id === target.commentId)?.replies.push(reply)
+    const index = state.comments.findIndex((c) => c.id === target.commentId)
+    const under = state.comments[index]
+    if (under) {
+      under.replies.push(reply)
+      state.added = { comment: index, reply: under.replies.length - 1 }
+    }
     state.pending = ''
   }
 
