@@ -101,7 +101,7 @@ test.describe('signing out, and another member on the same phone', () => {
     await expect(hers).toHaveText(String(count + 1))
     await expect(hers).toHaveAttribute('aria-pressed', 'true')
 
-    // Her comment carries no picture of the member before her (she has no avatar).
+    // Her comment carries no picture of the member before her: she has none, so the default shows.
     await book.locator('.diary-item__body').tap()
     const content = shownScreen(page, 'community-circle-infoCont')
     await expect(content.locator('.diary__author')).toBeVisible()
@@ -113,6 +113,6 @@ test.describe('signing out, and another member on the same phone', () => {
     await expectToasts(page, '点赞成功', '发表成功！')
     const mine = content.locator('.comment-list__item').filter({ hasText: '周雅婷的评论' })
     await expect(mine).toBeVisible()
-    await expect(mine.locator('.comment-list__avatar img')).toHaveCount(0)
+    await expect(mine.locator('.comment-list__avatar img')).toHaveAttribute('src', './imgs/temp/tx.jpg')
   })
 })
