@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { shownPixels } from './support/app'
 import { expect, shownScreen, test } from './support/fixtures'
 import { LIN } from './support/members'
 import { dialog, openEntry, signInToCentre } from './support/screens'
@@ -19,23 +20,12 @@ function contrast(a: string, b: string): number {
 /** The colour behind a text as the member sees it: its box's pixels, the text itself made invisible, averaged. */
 async function behind(page: Page, text: Locator): Promise<string> {
   await text.evaluate((el: HTMLElement) => { el.style.setProperty('color', 'transparent'); el.style.setProperty('text-shadow', 'none') })
-  const png = (await text.screenshot()).toString('base64')
+  const { data } = await shownPixels(page, text)
   await text.evaluate((el: HTMLElement) => { el.style.removeProperty('color'); el.style.removeProperty('text-shadow') })
-  return page.evaluate(async (src) => {
-    const picture = new Image()
-    picture.src = src
-    await picture.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = picture.naturalWidth
-    canvas.height = picture.naturalHeight
-    const c2d = canvas.getContext('2d')!
-    c2d.drawImage(picture, 0, 0)
-    const { data } = c2d.getImageData(0, 0, canvas.width, canvas.height)
-    const sum = [0, 0, 0]
-    for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!
-    const n = data.length / 4
-    return `rgb(${sum.map((s) => Math.round(s / n)).join(', ')})`
-  }, 'data:image/png;base64,' + png)
+  const sum = [0, 0, 0]
+  for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!
+  const n = data.length / 4
+  return `rgb(${sum.map((s) => Math.round(s / n)).join(', ')})`
 }
 
 const colour = (el: Locator, pseudo?: string) => el.evaluate((e, p) => getComputedStyle(e, p).color, pseudo)

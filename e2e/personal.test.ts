@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { pullUp, screenOnTop } from './support/app'
+import { pullUp, screenOnTop, shownPixels } from './support/app'
 import { freshMobile, LIN, otherDevice, post, ZHOU } from './support/members'
 import { expectToasts, openCentre, openEntry, openLoginFromTab, passwordLogin, signInToCentre } from './support/screens'
 
@@ -12,19 +12,7 @@ async function back(page: Page, from: Locator, to: string): Promise<void> {
 
 /** Reads the QR code as a phone's camera would: from the pixels on the screen. */
 async function scan(page: Page, code: Locator): Promise<string | null> {
-  const png = (await code.screenshot()).toString('base64')
-  const { data, width, height } = await page.evaluate(async (src) => {
-    const picture = new Image()
-    picture.src = src
-    await picture.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = picture.naturalWidth
-    canvas.height = picture.naturalHeight
-    const c2d = canvas.getContext('2d')!
-    c2d.drawImage(picture, 0, 0)
-    const pixels = c2d.getImageData(0, 0, canvas.width, canvas.height)
-    return { data: Array.from(pixels.data), width: pixels.width, height: pixels.height }
-  }, 'data:image/png;base64,' + png)
+  const { data, width, height } = await shownPixels(page, code)
   return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null
 }
 

@@ -87,3 +87,20 @@ export async function pullUp(page: Page, target: Locator): Promise<void> {
   await touch('touchEnd', from - 180)
   await cdp.detach()
 }
+
+/** The pixels of what a locator shows on the screen, as RGBA. */
+export async function shownPixels(page: Page, shown: Locator): Promise<{ data: number[], width: number, height: number }> {
+  const png = (await shown.screenshot()).toString('base64')
+  return page.evaluate(async (src) => {
+    const picture = new Image()
+    picture.src = src
+    await picture.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = picture.naturalWidth
+    canvas.height = picture.naturalHeight
+    const c2d = canvas.getContext('2d')!
+    c2d.drawImage(picture, 0, 0)
+    const pixels = c2d.getImageData(0, 0, canvas.width, canvas.height)
+    return { data: Array.from(pixels.data), width: pixels.width, height: pixels.height }
+  }, 'data:image/png;base64,' + png)
+}
