@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { checkWxPayKey, sandboxSetting } from './sandbox'
 import { wxPaySettings } from './wxpay'
-import { buildAppBundle, needsBuild } from './appBuild'
+import { folderInUse, lockDataFolder } from './dataLock'
 import { SYNCHRONOUS_MODES, openDatabase, type Synchronous } from './db'
 import { createPasswords } from './passwords'
 import { seed } from './seed'
@@ -52,13 +52,12 @@ if (!isSynchronous(synchronous)) {
   process.exit(1)
 }
 
-if (serveApp && needsBuild(root)) {
-  console.log('正在构建应用 (vite build)…')
-  // A failed build leaves the previous dist/ (if any) in service.
-  if (!buildAppBundle(root)) console.error('应用构建失败，继续使用已有的 dist/')
-}
-
 mkdirSync(filesDir, { recursive: true })
+const unlock = lockDataFolder(dataDir)
+if (unlock === null) {
+  console.error(folderInUse(dataDir))
+  process.exit(1)
+}
 const db = openDatabase(join(dataDir, 'veloria.db'), { synchronous })
 await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.env.DEMO_PASSWORD })
 
@@ -73,13 +72,29 @@ const app = await buildApp({
   sandbox,
 })
 
-const close = async () => {
-  await app.close()
-  db.close()
-  process.exit(0)
+// npm passes a signal on to the service, and a Ctrl-C reaches both: the second one changes nothing.
+let stopping = false
+const stop = (signal: NodeJS.Signals) => {
+  if (stopping) return
+  stopping = true
+  app.log.info(`${signal}：停止接收请求，处理完进行中的请求后退出`)
+  // A request that never ends must not keep the process from stopping.
+  setTimeout(() => {
+    console.error('8 秒内未能处理完进行中的请求，强制退出')
+    process.exit(1)
+  }, 8000).unref()
+  // Fastify stops listening, closes idle connections, and resolves once every request in flight is answered.
+  app.close().then(() => {
+    db.close()
+    unlock()
+    process.exit(0)
+  }, (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
 }
-process.once('SIGINT', () => void close())
-process.once('SIGTERM', () => void close())
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
 
 try {
   await app.listen({ port, host })
