@@ -7,7 +7,8 @@ import { wxPaySettings } from './wxpay'
 import { folderInUse, lockDataFolder } from './dataLock'
 import { SYNCHRONOUS_MODES, openDatabase, type Synchronous } from './db'
 import { createPasswords } from './passwords'
-import { seed } from './seed'
+import { demoDataSetting, seed } from './seed'
+import { trustProxySetting } from './trustProxy'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const port = Number(process.env.PORT ?? 8080)
@@ -24,12 +25,6 @@ function isSynchronous(text: string): text is Synchronous {
   return (SYNCHRONOUS_MODES as readonly string[]).includes(text)
 }
 
-/** 'true' (any proxy) or a comma-separated list of proxy addresses; off when unset. */
-function trustProxy(text: string | undefined): boolean | string {
-  if (text === undefined || text === '' || text === 'false') return false
-  return text === 'true' ? true : text
-}
-
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT 不正确: ${process.env.PORT}`)
   process.exit(1)
@@ -39,8 +34,12 @@ if (!Number.isFinite(rateLimitScale) || rateLimitScale <= 0) {
   process.exit(1)
 }
 let sandbox = true
+let demo = true
+let trustProxy: ReturnType<typeof trustProxySetting> = false
 try {
   sandbox = sandboxSetting(process.env.SANDBOX)
+  demo = demoDataSetting(process.env.DEMO_DATA)
+  trustProxy = trustProxySetting(process.env.TRUST_PROXY)
   checkWxPayKey(sandbox, wxPaySettings())
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error))
@@ -59,7 +58,7 @@ if (unlock === null) {
   process.exit(1)
 }
 const db = openDatabase(join(dataDir, 'veloria.db'), { synchronous })
-await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.env.DEMO_PASSWORD })
+await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.env.DEMO_PASSWORD, demo })
 
 const app = await buildApp({
   db,
@@ -67,7 +66,7 @@ const app = await buildApp({
   appDir: serveApp ? join(root, 'dist') : undefined,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   allowedOrigins,
-  trustProxy: trustProxy(process.env.TRUST_PROXY),
+  trustProxy,
   rateLimits: { scale: rateLimitScale },
   sandbox,
 })
