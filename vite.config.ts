@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { packagedPictures } from './build/packagedPictures'
-import { preloadScreens } from './build/preloadScreens'
-import { vantIcons } from './build/vantIcons'
-import { vantStyles } from './build/vantStyles'
+import { packagedPictures } from './build/packagedPictures.ts'
+import { preloadScreens } from './build/preloadScreens.ts'
+import { vantIcons } from './build/vantIcons.ts'
+import { vantStyles } from './build/vantStyles.ts'
 
 // The running app's version name (the settings compare it with the published one): package.json's
 // unless the build is given another.
@@ -48,9 +48,12 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    // The dev server forwards the service's paths to `npm start`'s port.
+    // The dev server forwards the service's paths to `npm start`'s port. The Host header stays the
+    // dev server's (no changeOrigin): the service then sees the page's posts as its own origin's,
+    // and the addresses it makes (share links) lead back through the dev server.
     proxy: Object.fromEntries(
-      ['/vlr', '/sys', '/files', '/sandbox', '/share'].map((p) => [p, `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8080'}`]),
+      ['/vlr', '/sys', '/files', '/sandbox', '/share', '/app/share', '/archive', '/resources', '/healthz']
+        .map((p) => [p, { target: `http://127.0.0.1:${process.env.SERVICE_PORT ?? '8080'}`, changeOrigin: false }]),
     ),
   },
 })

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module'
 import { dirname, join, relative, resolve } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
-import { vantStyleFolders } from './vantStyles'
+import { vantStyleFolders } from './vantStyles.ts'
 
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
 const FONT_FACE = /@font-face\{[^}]*font-family:vant-icon;[^}]*\}/

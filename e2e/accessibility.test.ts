@@ -184,7 +184,7 @@ test.describe('accessibility', () => {
     await auditPopup(page, '.van-popup:has(.van-picker)')
     await page.keyboard.press('Escape')
     await expect(page.locator('.van-picker')).toBeHidden()
-    await settings.getByRole('button', { name: '返回', exact: true }).tap()
+    await settings.getByRole('button', { name: '返回设置', exact: true }).tap()
     await settings.getByText('关于Veloria国际', { exact: true }).tap()
     await audit(page, 'more-setting', (s) => s.locator('video'))
   })

@@ -2,7 +2,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { freePort, startService, type RunningService } from './service'
 
 /** Ports are searched in strides of this many, one stride per worker slot (workers ≤ 4). */
-const STRIDE = 4
+export const STRIDE = 4
 
 export interface App {
   /** The service's address, serving the built app at "/". */

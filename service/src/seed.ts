@@ -60,6 +60,8 @@ export interface SeedOptions {
   passwords: Passwords
   demoPassword?: string
   seedFilesDir?: string
+  /** false: the catalogue alone, without the demo members and what they have (DEMO_DATA=off). */
+  demo?: boolean
 }
 
 export function copySeedFiles(filesDir: string, from = SEED_FILES_DIR): void {
@@ -67,14 +69,25 @@ export function copySeedFiles(filesDir: string, from = SEED_FILES_DIR): void {
   cpSync(from, filesDir, { recursive: true, force: false, errorOnExist: false })
 }
 
-/** Fills an empty database with the demo content; a database that has members is left alone. */
+/** The DEMO_DATA setting: on unless it says off. */
+export function demoDataSetting(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'on') return true
+  if (text === 'off') return false
+  throw new Error(`DEMO_DATA 不正确: ${text}（on 或 off）`)
+}
+
+/**
+ * Fills an empty database with the catalogue and, unless told otherwise, the demo members and
+ * their data; a database that has members or a catalogue is left alone.
+ */
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   copySeedFiles(options.filesDir, options.seedFilesDir)
-  const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM member').get()!
-  if (n > 0) return
+  const seeded = db.prepare('SELECT EXISTS (SELECT 1 FROM member) OR EXISTS (SELECT 1 FROM information_type)').pluck().get()
+  if (seeded) return
+  const demo = options.demo ?? true
   const password = options.demoPassword || DEMO_PASSWORD
-  const demoHash = await options.passwords.hash(password)
-  const zhouHash = await options.passwords.hash(password)
+  const demoHash = demo ? await options.passwords.hash(password) : ''
+  const zhouHash = demo ? await options.passwords.hash(password) : ''
 
   db.transaction(() => {
     const created = at('2025-01-06T09:30:00')
@@ -88,31 +101,34 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     linkType.run(2, '资讯')
     linkType.run(3, '活动')
 
-    const member = db.prepare(`INSERT INTO member (id, mobile, account, password_hash, nick_name, real_name, sex, age, email, image_url,
-      member_grade, member_type, integral, share_num, created_at)
-      VALUES (@id, @mobile, @mobile, @hash, @nick, @real, @sex, @age, @email, @image, @grade, @type, @integral, @share, @created)`)
-    member.run({ id: 1, mobile: DEMO_MEMBERS.lin, hash: demoHash, nick: '林晓雨', real: '林晓雨', sex: 2, age: 29, email: 'xiaoyu.lin@example.com',
-      image: '/files/seed/avatar-1.webp', grade: 3, type: 1, integral: 1280, share: 8, created })
-    member.run({ id: 2, mobile: DEMO_MEMBERS.zhou, hash: zhouHash, nick: '周雅婷', real: '周雅婷', sex: 2, age: 34, email: '',
-      image: null, grade: 1, type: 0, integral: 260, share: 1, created: created + 86_400_000 })
-    COMMUNITY.forEach(([mobile, nick, sex, age], index) => {
-      member.run({ id: index + 3, mobile, hash: '!', nick, real: nick, sex, age, email: '', image: null, grade: 1 + (index % 3), type: 0,
-        integral: 100 + index * 35, share: index % 4, created: created + (index + 2) * 86_400_000 })
-    })
+    // The demo members, whom they follow and what they were told.
+    if (demo) {
+      const member = db.prepare(`INSERT INTO member (id, mobile, account, password_hash, nick_name, real_name, sex, age, email, image_url,
+        member_grade, member_type, integral, share_num, created_at)
+        VALUES (@id, @mobile, @mobile, @hash, @nick, @real, @sex, @age, @email, @image, @grade, @type, @integral, @share, @created)`)
+      member.run({ id: 1, mobile: DEMO_MEMBERS.lin, hash: demoHash, nick: '林晓雨', real: '林晓雨', sex: 2, age: 29, email: 'xiaoyu.lin@example.com',
+        image: '/files/seed/avatar-1.webp', grade: 3, type: 1, integral: 1280, share: 8, created })
+      member.run({ id: 2, mobile: DEMO_MEMBERS.zhou, hash: zhouHash, nick: '周雅婷', real: '周雅婷', sex: 2, age: 34, email: '',
+        image: null, grade: 1, type: 0, integral: 260, share: 1, created: created + 86_400_000 })
+      COMMUNITY.forEach(([mobile, nick, sex, age], index) => {
+        member.run({ id: index + 3, mobile, hash: '!', nick, real: nick, sex, age, email: '', image: null, grade: 1 + (index % 3), type: 0,
+          integral: 100 + index * 35, share: index % 4, created: created + (index + 2) * 86_400_000 })
+      })
 
-    // 林晓雨: twelve fans (周雅婷 and the community), follows five; 周雅婷 follows three.
-    const follow = db.prepare('INSERT INTO follow (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
-    for (let id = 2; id <= 13; id++) follow.run(id, 1, created + id * 3_600_000)
-    for (const id of [2, 3, 5, 8, 12]) follow.run(1, id, created + id * 7_200_000)
-    for (const id of [4, 6, 9]) follow.run(2, id, created + id * 7_200_000)
+      // 林晓雨: twelve fans (周雅婷 and the community), follows five; 周雅婷 follows three.
+      const follow = db.prepare('INSERT INTO follow (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
+      for (let id = 2; id <= 13; id++) follow.run(id, 1, created + id * 3_600_000)
+      for (const id of [2, 3, 5, 8, 12]) follow.run(1, id, created + id * 7_200_000)
+      for (const id of [4, 6, 9]) follow.run(2, id, created + id * 7_200_000)
 
-    const message = db.prepare('INSERT INTO message (member_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
-    message.run(1, '预约提醒', '您预约的光子嫩肤焕颜疗程将于明天下午14:00开始，请提前十分钟到店。', 0, at('2025-05-20T10:00:00'))
-    message.run(1, '新的评论', '苏念评论了您的日记《光子嫩肤第三次记录》：皮肤状态真的好了很多！', 0, at('2025-05-19T21:16:00'))
-    message.run(1, '积分到账', '您购买的深层补水修护护理已完成，获得积分 68。', 0, at('2025-05-18T16:42:00'))
-    message.run(1, '新的关注', '宋欣然关注了您。', 1, at('2025-05-12T08:05:00'))
-    message.run(1, '系统通知', '欢迎加入Veloria国际会员，祝您生活美丽健康。', 1, at('2025-01-06T09:31:00'))
-    message.run(2, '系统通知', '欢迎加入Veloria国际会员，祝您生活美丽健康。', 0, at('2025-01-07T09:31:00'))
+      const message = db.prepare('INSERT INTO message (member_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
+      message.run(1, '预约提醒', '您预约的光子嫩肤焕颜疗程将于明天下午14:00开始，请提前十分钟到店。', 0, at('2025-05-20T10:00:00'))
+      message.run(1, '新的评论', '苏念评论了您的日记《光子嫩肤第三次记录》：皮肤状态真的好了很多！', 0, at('2025-05-19T21:16:00'))
+      message.run(1, '积分到账', '您购买的深层补水修护护理已完成，获得积分 68。', 0, at('2025-05-18T16:42:00'))
+      message.run(1, '新的关注', '宋欣然关注了您。', 1, at('2025-05-12T08:05:00'))
+      message.run(1, '系统通知', '欢迎加入Veloria国际会员，祝您生活美丽健康。', 1, at('2025-01-06T09:31:00'))
+      message.run(2, '系统通知', '欢迎加入Veloria国际会员，祝您生活美丽健康。', 0, at('2025-01-07T09:31:00'))
+    }
 
     const serviceType = db.prepare('INSERT INTO information_type (id, name, image_url, sort) VALUES (?, ?, ?, ?)')
     const TYPES = ['皮肤管理', '抗衰老', '健康体检', '中医养生', '形体塑造']
@@ -214,45 +230,47 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         + `<h3>专业背景</h3><ul><li>国内知名医学院校毕业</li><li>多次赴海外交流进修</li><li>Veloria国际特聘专家</li></ul>${picture(id % 2 ? 'content-2.webp' : 'content-1.webp')}`, id)
     })
 
-    // 林晓雨 has an order in every payment state; 周雅婷 two of her own.
-    const order = db.prepare(`INSERT INTO member_record (id, order_number, member_id, product_name, practical_fen, original_fen, integral_award, type,
-      whether_payment, use_status, redeem_code, expense_time, created_at, update_time)
-      VALUES (@id, @number, @member, @name, @fen, @originalFen, @award, @type, @state, @used, @code, @expense, @created, @updated)`)
-    const orderLine = db.prepare('INSERT INTO member_record_information (record_id, information_id, sort) VALUES (?, ?, ?)')
-    const ORDERS: SeedOrder[] = [
-      { member: 1, services: [4], state: 0, placed: '2025-05-28T10:30:00', yuan: 1280 },
-      { member: 1, services: [6], state: 1, placed: '2025-05-20T19:12:00', yuan: 880 },
-      { member: 1, services: [1], state: 2, used: 0, code: 'K7M3Q9TA', paid: '2025-05-10T14:26:08', placed: '2025-05-10T14:20:00', yuan: 2680, originalYuan: 2980 },
-      { member: 1, services: [2], state: 2, used: 1, code: 'H4W8N2XP', paid: '2025-04-18T11:05:42', placed: '2025-04-18T11:00:00', yuan: 680 },
-      { member: 1, services: [5, 10], state: 2, used: 0, code: 'R9C6T3LV', paid: '2025-04-02T16:40:15', placed: '2025-04-02T16:35:00', yuan: 600, originalYuan: 660 },
-      { member: 1, services: [18], state: 2, used: 0, code: 'M2P7Y5QE', type: 1, paid: '2025-03-15T10:12:30', placed: '2025-03-15T10:00:00', yuan: 16800 },
-      { member: 1, services: [26], state: 2, used: 1, paid: '2025-03-01T09:48:00', placed: '2025-03-01T09:45:00', yuan: 398 },
-      { member: 1, services: [7], state: 3, paid: '2025-02-10T15:20:00', placed: '2025-02-10T15:18:00', yuan: 1680 },
-      { member: 1, services: [9], state: 4, paid: '2025-01-28T13:02:11', placed: '2025-01-28T13:00:00', yuan: 1580 },
-      { member: 1, services: [13], state: 5, paid: '2025-01-16T17:30:45', placed: '2025-01-16T17:28:00', yuan: 4800 },
-      { member: 1, services: [16], state: 6, paid: '2025-01-09T12:15:20', placed: '2025-01-09T12:10:00', yuan: 1080 },
-      { member: 2, services: [2], state: 0, placed: '2025-05-26T20:05:00', yuan: 680 },
-      { member: 2, services: [22], state: 2, used: 0, code: 'T6F9K3WB', paid: '2025-04-22T09:31:27', placed: '2025-04-22T09:30:00', yuan: 1280 },
-    ]
-    const titles = new Map(SERVICES.map((s) => [s.id, s]))
-    ORDERS.forEach((o, index) => {
-      const placed = at(o.placed)
-      const paid = o.paid === undefined ? null : at(o.paid)
-      const first = titles.get(o.services[0]!)!
-      const id = index + 1
-      order.run({
-        id, number: 'VL' + o.placed.replace(/\D/g, '') + String(1000 + id * 37), member: o.member,
-        name: o.services.length > 1 ? `${first.title}等${o.services.length}项` : first.title,
-        fen: o.yuan * 100, originalFen: (o.originalYuan ?? o.yuan) * 100,
-        award: o.services.reduce((sum, s) => sum + (titles.get(s)!.award ?? 0), 0),
-        type: o.type ?? 2, state: o.state, used: o.used ?? 0, code: o.code ?? null, expense: paid, created: placed, updated: paid ?? placed,
+    if (demo) {
+      // 林晓雨 has an order in every payment state; 周雅婷 two of her own.
+      const order = db.prepare(`INSERT INTO member_record (id, order_number, member_id, product_name, practical_fen, original_fen, integral_award, type,
+        whether_payment, use_status, redeem_code, expense_time, created_at, update_time)
+        VALUES (@id, @number, @member, @name, @fen, @originalFen, @award, @type, @state, @used, @code, @expense, @created, @updated)`)
+      const orderLine = db.prepare('INSERT INTO member_record_information (record_id, information_id, sort) VALUES (?, ?, ?)')
+      const ORDERS: SeedOrder[] = [
+        { member: 1, services: [4], state: 0, placed: '2025-05-28T10:30:00', yuan: 1280 },
+        { member: 1, services: [6], state: 1, placed: '2025-05-20T19:12:00', yuan: 880 },
+        { member: 1, services: [1], state: 2, used: 0, code: 'K7M3Q9TA', paid: '2025-05-10T14:26:08', placed: '2025-05-10T14:20:00', yuan: 2680, originalYuan: 2980 },
+        { member: 1, services: [2], state: 2, used: 1, code: 'H4W8N2XP', paid: '2025-04-18T11:05:42', placed: '2025-04-18T11:00:00', yuan: 680 },
+        { member: 1, services: [5, 10], state: 2, used: 0, code: 'R9C6T3LV', paid: '2025-04-02T16:40:15', placed: '2025-04-02T16:35:00', yuan: 600, originalYuan: 660 },
+        { member: 1, services: [18], state: 2, used: 0, code: 'M2P7Y5QE', type: 1, paid: '2025-03-15T10:12:30', placed: '2025-03-15T10:00:00', yuan: 16800 },
+        { member: 1, services: [26], state: 2, used: 1, paid: '2025-03-01T09:48:00', placed: '2025-03-01T09:45:00', yuan: 398 },
+        { member: 1, services: [7], state: 3, paid: '2025-02-10T15:20:00', placed: '2025-02-10T15:18:00', yuan: 1680 },
+        { member: 1, services: [9], state: 4, paid: '2025-01-28T13:02:11', placed: '2025-01-28T13:00:00', yuan: 1580 },
+        { member: 1, services: [13], state: 5, paid: '2025-01-16T17:30:45', placed: '2025-01-16T17:28:00', yuan: 4800 },
+        { member: 1, services: [16], state: 6, paid: '2025-01-09T12:15:20', placed: '2025-01-09T12:10:00', yuan: 1080 },
+        { member: 2, services: [2], state: 0, placed: '2025-05-26T20:05:00', yuan: 680 },
+        { member: 2, services: [22], state: 2, used: 0, code: 'T6F9K3WB', paid: '2025-04-22T09:31:27', placed: '2025-04-22T09:30:00', yuan: 1280 },
+      ]
+      const titles = new Map(SERVICES.map((s) => [s.id, s]))
+      ORDERS.forEach((o, index) => {
+        const placed = at(o.placed)
+        const paid = o.paid === undefined ? null : at(o.paid)
+        const first = titles.get(o.services[0]!)!
+        const id = index + 1
+        order.run({
+          id, number: 'VL' + o.placed.replace(/\D/g, '') + String(1000 + id * 37), member: o.member,
+          name: o.services.length > 1 ? `${first.title}等${o.services.length}项` : first.title,
+          fen: o.yuan * 100, originalFen: (o.originalYuan ?? o.yuan) * 100,
+          award: o.services.reduce((sum, s) => sum + (titles.get(s)!.award ?? 0), 0),
+          type: o.type ?? 2, state: o.state, used: o.used ?? 0, code: o.code ?? null, expense: paid, created: placed, updated: paid ?? placed,
+        })
+        o.services.forEach((s, sort) => orderLine.run(id, s, sort))
       })
-      o.services.forEach((s, sort) => orderLine.run(id, s, sort))
-    })
 
-    const favourite = db.prepare('INSERT INTO collection (member_id, collection_type, collection_id, created_at) VALUES (?, ?, ?, ?)')
-    favourite.run(1, 1, '1', at('2025-05-11T09:00:00'))
-    favourite.run(1, 2, '1', at('2025-05-12T09:00:00'))
+      const favourite = db.prepare('INSERT INTO collection (member_id, collection_type, collection_id, created_at) VALUES (?, ?, ?, ?)')
+      favourite.run(1, 1, '1', at('2025-05-11T09:00:00'))
+      favourite.run(1, 2, '1', at('2025-05-12T09:00:00'))
+    }
 
     const article = db.prepare(`INSERT INTO intellectual (id, title, synopsis, name, image_url, content, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -290,12 +308,16 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     identity.run('oWx7Lm2QaZ9tKc4RbN1sYp8dHf3E', 'weixin', 'uVlr5Hq8Jd2Wm6Tn0Xc3Ks9Lb4Pe', '林晓雨的微信', 2, '/files/sandbox/wx-lin.jpg', 1)
     identity.run('oWx3Pk8RtY5uIo1AsD6fGh2JkL7Z', 'weixin', 'uVlr9Bn4Mc7Xz1Qw5Er8Ty2Ui6Op', '陈思琪', 2, '/files/sandbox/wx-lin.jpg', 2)
     identity.run('6F3A9C1E7B2D48E5A0C9F1B3D7E2A4C8', 'qq', 'UID_6F3A9C1E7B2D48E5A0C9F1B3D7E2', null, null, null, 1)
-    db.prepare('INSERT INTO member_identity (open_id, union_id, member_id, bound_at) VALUES (?, ?, ?, ?)')
-      .run('oWx7Lm2QaZ9tKc4RbN1sYp8dHf3E', 'uVlr5Hq8Jd2Wm6Tn0Xc3Ks9Lb4Pe', 1, created)
+    if (demo) {
+      db.prepare('INSERT INTO member_identity (open_id, union_id, member_id, bound_at) VALUES (?, ?, ?, ?)')
+        .run('oWx7Lm2QaZ9tKc4RbN1sYp8dHf3E', 'uVlr5Hq8Jd2Wm6Tn0Xc3Ks9Lb4Pe', 1, created)
+    }
     seedNews(db, { now: Date.now(), hotline: HOTLINE })
     seedSettings(db)
-    seedPersonal(db)
-    seedCommunity(db)
-    seedMessages(db)
+    if (demo) {
+      seedPersonal(db)
+      seedCommunity(db)
+      seedMessages(db)
+    }
   })()
 }

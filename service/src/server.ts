@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { checkWxPayKey, sandboxSetting } from './sandbox'
 import { wxPaySettings } from './wxpay'
-import { buildAppBundle, needsBuild } from './appBuild'
+import { folderInUse, lockDataFolder } from './dataLock'
 import { SYNCHRONOUS_MODES, openDatabase, type Synchronous } from './db'
 import { lostDatabase } from './dataFolder'
 import { createPasswords } from './passwords'
-import { seed } from './seed'
+import { demoDataSetting, seed } from './seed'
+import { trustProxySetting } from './trustProxy'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const port = Number(process.env.PORT ?? 8080)
@@ -25,12 +26,6 @@ function isSynchronous(text: string): text is Synchronous {
   return (SYNCHRONOUS_MODES as readonly string[]).includes(text)
 }
 
-/** 'true' (any proxy) or a comma-separated list of proxy addresses; off when unset. */
-function trustProxy(text: string | undefined): boolean | string {
-  if (text === undefined || text === '' || text === 'false') return false
-  return text === 'true' ? true : text
-}
-
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT 不正确: ${process.env.PORT}`)
   process.exit(1)
@@ -40,8 +35,12 @@ if (!Number.isFinite(rateLimitScale) || rateLimitScale <= 0) {
   process.exit(1)
 }
 let sandbox = true
+let demo = true
+let trustProxy: ReturnType<typeof trustProxySetting> = false
 try {
   sandbox = sandboxSetting(process.env.SANDBOX)
+  demo = demoDataSetting(process.env.DEMO_DATA)
+  trustProxy = trustProxySetting(process.env.TRUST_PROXY)
   checkWxPayKey(sandbox, wxPaySettings())
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error))
@@ -53,20 +52,19 @@ if (!isSynchronous(synchronous)) {
   process.exit(1)
 }
 
-if (serveApp && needsBuild(root)) {
-  console.log('正在构建应用 (vite build)…')
-  // A failed build leaves the previous dist/ (if any) in service.
-  if (!buildAppBundle(root)) console.error('应用构建失败，继续使用已有的 dist/')
-}
-
 const lost = lostDatabase(dataDir)
 if (lost !== null) {
   console.error(lost)
   process.exit(1)
 }
 mkdirSync(filesDir, { recursive: true })
+const unlock = lockDataFolder(dataDir)
+if (unlock === null) {
+  console.error(folderInUse(dataDir))
+  process.exit(1)
+}
 const db = openDatabase(join(dataDir, 'veloria.db'), { synchronous })
-await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.env.DEMO_PASSWORD })
+await seed(db, { filesDir, passwords: createPasswords(), demoPassword: process.env.DEMO_PASSWORD, demo })
 
 const app = await buildApp({
   db,
@@ -74,18 +72,34 @@ const app = await buildApp({
   appDir: serveApp ? join(root, 'dist') : undefined,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   allowedOrigins,
-  trustProxy: trustProxy(process.env.TRUST_PROXY),
+  trustProxy,
   rateLimits: { scale: rateLimitScale },
   sandbox,
 })
 
-const close = async () => {
-  await app.close()
-  db.close()
-  process.exit(0)
+// npm passes a signal on to the service, and a Ctrl-C reaches both: the second one changes nothing.
+let stopping = false
+const stop = (signal: NodeJS.Signals) => {
+  if (stopping) return
+  stopping = true
+  app.log.info(`${signal}：停止接收请求，处理完进行中的请求后退出`)
+  // A request that never ends must not keep the process from stopping.
+  setTimeout(() => {
+    console.error('8 秒内未能处理完进行中的请求，强制退出')
+    process.exit(1)
+  }, 8000).unref()
+  // Fastify stops listening, closes idle connections, and resolves once every request in flight is answered.
+  app.close().then(() => {
+    db.close()
+    unlock()
+    process.exit(0)
+  }, (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
 }
-process.once('SIGINT', () => void close())
-process.once('SIGTERM', () => void close())
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
 
 try {
   await app.listen({ port, host })

@@ -2,7 +2,7 @@
  * Generated forms against every route of the protocol table, signed out and signed in: whatever
  * comes in, the answer is the envelope with HTTP 200 — never a server fault.
  */
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Fields } from '../../src/contract/fields'
 import { PROTOCOL } from '../../src/contract/protocol'

@@ -6,7 +6,7 @@
  * of its controls can be tapped. The garbage is mostly the real service's own answer to the
  * request with parts of it broken, so it sits where the screens read.
  */
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick, type Component } from 'vue'
 import { createTestContext, flush, TEST_SERVER_ROOT, type PendingHttp, type TestContext } from '../platform/testing'

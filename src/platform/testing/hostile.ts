@@ -3,7 +3,7 @@
  * records shaped from the contract's own field names with wrong values, bodies that are not
  * JSON, HTTP faults. For property tests of the client and of every screen.
  */
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import type { PendingHttp } from './platform'
 
 /** Runs per property; `FC_RUNS=500 npx vitest run` for a deep run. */
