@@ -6,8 +6,9 @@ import { expect, it } from 'vitest'
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const FOLDERS = ['service/src', 'scripts', 'bench', 'e2e', 'build', 'conformance', 'src']
 const CONFIGS = ['vite.config.ts', 'vitest.config.ts', 'playwright.config.ts']
-// Not settings: CI is the runner's own, and the benchmark defines its reference page's pictures itself.
-const NOT_SETTINGS = new Set(['CI', 'VITE_REFERENCE_PICTURES'])
+// Not settings: CI is the runner's own, the benchmark defines its reference page's pictures itself,
+// and PROD, DEV, MODE, SSR and BASE_URL are the build tool's own flags.
+const NOT_SETTINGS = new Set(['CI', 'VITE_REFERENCE_PICTURES', 'PROD', 'DEV', 'MODE', 'SSR', 'BASE_URL'])
 // Read through scripts/load.ts's helper, which takes the name.
 const BY_NAME = /\bsetting\('([A-Z][A-Z0-9_]+)'/g
 

@@ -32,7 +32,7 @@ afterEach(() => {
 function npmStart(): Running {
   const child = spawn('npm', ['start'], {
     cwd: ROOT,
-    env: { ...process.env, SERVE_APP: 'false', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: { ...process.env, SERVE_APP: 'false', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_SCALE: '1000000' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
