@@ -8,6 +8,7 @@ import { buildAppBundle, needsBuild } from './appBuild'
 import { SYNCHRONOUS_MODES, openDatabase, type Synchronous } from './db'
 import { createPasswords } from './passwords'
 import { seed } from './seed'
+import { DEFAULT_MAX_EVENT_LOOP_DELAY_MS } from './plugins/pressure'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const port = Number(process.env.PORT ?? 8080)
@@ -19,6 +20,8 @@ const rateLimitScale = Number(process.env.RATE_LIMIT_SCALE ?? 1)
 // The load script and the fault tests need the service's answers only, not the app.
 const serveApp = process.env.SERVE_APP !== 'false'
 const synchronous = (process.env.SQLITE_SYNCHRONOUS ?? 'NORMAL').toUpperCase()
+const metricsToken = process.env.METRICS_TOKEN || null
+const maxEventLoopDelayMs = Number(process.env.PRESSURE_MAX_EVENT_LOOP_DELAY_MS ?? DEFAULT_MAX_EVENT_LOOP_DELAY_MS)
 
 function isSynchronous(text: string): text is Synchronous {
   return (SYNCHRONOUS_MODES as readonly string[]).includes(text)
@@ -47,6 +50,11 @@ try {
   process.exit(1)
 }
 
+if (!Number.isFinite(maxEventLoopDelayMs) || maxEventLoopDelayMs < 0) {
+  console.error(`PRESSURE_MAX_EVENT_LOOP_DELAY_MS 不正确: ${process.env.PRESSURE_MAX_EVENT_LOOP_DELAY_MS}`)
+  process.exit(1)
+}
+
 if (!isSynchronous(synchronous)) {
   console.error(`SQLITE_SYNCHRONOUS 不正确: ${process.env.SQLITE_SYNCHRONOUS}（NORMAL 或 FULL）`)
   process.exit(1)
@@ -71,6 +79,9 @@ const app = await buildApp({
   trustProxy: trustProxy(process.env.TRUST_PROXY),
   rateLimits: { scale: rateLimitScale },
   sandbox,
+  pressure: { maxEventLoopDelayMs },
+  metricsToken,
+  processMetrics: true,
 })
 
 const close = async () => {
