@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { basename, relative, sep } from 'node:path'
 import { migrate, type Db } from './db'
-import type { ServiceContext } from './context'
+import { sessionMember, type ServiceContext } from './context'
 import { BAD_PARAMETERS, Refusal, SERVER_FAULT, refused, storageRefusal } from './envelope'
 import { registerFiles } from './files'
 import { RequestLog } from './requestLog'
@@ -116,7 +116,7 @@ export async function buildApp(options: AppOptions) {
   // Before the group commit, whose answer to a failed commit drops the cookies the cookie plugin set.
   await app.register(cookie)
   await app.register(groupCommit, { db })
-  await app.register(answerCache, { db })
+  await app.register(answerCache, { db, memberOf: (request) => sessionMember(ctx, request) })
   // After the group commit and the cache, which settle what an answer says; before compression.
   await app.register(metrics, {
     db, filesDir: options.filesDir, now, token: options.metricsToken ?? null,
