@@ -64,11 +64,11 @@ export type FeedOrder = 'newest' | 'hot'
 
 // One query for a page of books: the counters are the book's own columns (migration 008) and the
 // latest entry is joined by its position in diary_details_diary, so nothing grows with the book.
-const BOOK_COLUMNS = `d.id, d.member_id, d.title, d.create_time, d.update_time, d.click_num, m.nick_name, m.image_url,
+const bookColumns = (diary = 'diary d') => `d.id, d.member_id, d.title, d.create_time, d.update_time, d.click_num, m.nick_name, m.image_url,
   d.praise_num AS praise, d.comment_num AS comments,
   EXISTS (SELECT 1 FROM diary_praise p WHERE p.diary_id = d.id AND p.member_id = :viewer) AS liked,
   e.content AS entry_content, e.img_url AS entry_img_url, e.create_time AS entry_create_time, e.update_time AS entry_update_time
-  FROM diary d JOIN member m ON m.id = d.member_id
+  FROM ${diary} JOIN member m ON m.id = d.member_id
   LEFT JOIN diary_details e ON e.id = (SELECT x.id FROM diary_details x WHERE x.diary_id = d.id ORDER BY x.create_time DESC, x.id DESC LIMIT 1)`
 
 const MEMBER_COLUMNS = `m.id, m.nick_name, m.image_url, m.age,
@@ -91,16 +91,17 @@ export function createDiaryReader(db: Db) {
   const visibleAuthor = db.prepare<[number, number | null], number>(
     'SELECT member_id FROM diary WHERE id = ? AND (status = 1 OR member_id = ?)').pluck()
   const newest = db.prepare<Paged, BookRow>(
-    `SELECT ${BOOK_COLUMNS} WHERE d.status = 1 ORDER BY d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
+    `SELECT ${bookColumns()} WHERE d.status = 1 ORDER BY d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
   const hot = db.prepare<Paged, BookRow>(
-    `SELECT ${BOOK_COLUMNS} WHERE d.status = 1
+    // By likes in index order; without statistics the planner would take diary_newest and sort all.
+    `SELECT ${bookColumns('diary d INDEXED BY diary_hot')} WHERE d.status = 1
      ORDER BY d.praise_num DESC, d.comment_num DESC, d.click_num DESC, d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
   const ofMember = db.prepare<Paged & { member: number }, BookRow>(
-    `SELECT ${BOOK_COLUMNS} WHERE d.member_id = :member AND (d.status = 1 OR d.member_id = :viewer)
+    `SELECT ${bookColumns()} WHERE d.member_id = :member AND (d.status = 1 OR d.member_id = :viewer)
      ORDER BY d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
   const entries = db.prepare<[number], EntryRow>(
     'SELECT diary_id, content, img_url, create_time, update_time FROM diary_details WHERE diary_id = ? ORDER BY create_time DESC, id DESC')
-  const head = db.prepare<{ id: number, viewer: number | null }, BookRow>(`SELECT ${BOOK_COLUMNS} WHERE d.id = :id`)
+  const head = db.prepare<{ id: number, viewer: number | null }, BookRow>(`SELECT ${bookColumns()} WHERE d.id = :id`)
   const author = db.prepare<[number], { id: number, nick_name: string, sex: number, age: number | null }>(
     'SELECT id, nick_name, sex, age FROM member WHERE id = ?')
   const services = db.prepare<[number], { id: number, image_url: string | null, title: string, synopsis: string }>(

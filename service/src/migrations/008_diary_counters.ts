@@ -23,6 +23,7 @@ CREATE TRIGGER diary_reply_removed AFTER DELETE ON diary_reply BEGIN
   UPDATE diary SET comment_num = comment_num - 1 WHERE id = OLD.diary_id;
 END;
 
--- "热门" in index order: likes, comments, views, the last change, id.
-CREATE INDEX diary_hot ON diary (status, praise_num DESC, comment_num DESC, click_num DESC, update_time DESC, id DESC);
+-- "热门" by likes in index order, each group of equal likes sorted on its own. Comments and views
+-- stay out of the index: they are the commonest writes, and each would move the book's entry.
+CREATE INDEX diary_hot ON diary (status, praise_num DESC);
 `
