@@ -136,9 +136,11 @@ export function createDiaryReader(db: Db) {
 
   function books(rows: BookRow[]): DiaryBook[] {
     return rows.map((row) => {
-      const entry = row.entry_create_time === null ? undefined : {
-        diary_id: row.id, content: row.entry_content ?? '', img_url: row.entry_img_url ?? '', create_time: row.entry_create_time, update_time: row.entry_update_time ?? row.entry_create_time,
-      }
+      const entry = row.entry_create_time === null
+        ? undefined
+        : {
+            diary_id: row.id, content: row.entry_content ?? '', img_url: row.entry_img_url ?? '', create_time: row.entry_create_time, update_time: row.entry_update_time ?? row.entry_create_time,
+          }
       return {
         id: String(row.id),
         memberId: String(row.member_id),
