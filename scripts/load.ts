@@ -69,13 +69,18 @@ async function post(base: string, path: string, form: Record<string, string>, co
   return { object: body.object as Record<string, unknown>, cookie: answer.headers.get('set-cookie')?.split(';')[0] }
 }
 
+interface Request { method: 'POST', path: string, body: string, headers: Record<string, string> }
+
 interface Target {
   name: string
-  kind: 'baseline' | 'read' | 'write'
+  /** capacity: a mix of reads and writes, measured for the deploy guide and held to no ratio. */
+  kind: 'baseline' | 'read' | 'write' | 'capacity'
   url: string
   method: 'GET' | 'POST'
   body?: string
   headers?: Record<string, string>
+  /** A mix: each connection sends these in turn. */
+  requests?: Request[]
 }
 
 interface Measured {
@@ -101,6 +106,7 @@ async function drive(target: Target, seconds: number): Promise<Measured> {
     duration: seconds,
     ...(target.body === undefined ? {} : { body: target.body }),
     headers: target.headers ?? {},
+    ...(target.requests === undefined ? {} : { requests: target.requests }),
     verifyBody: succeeded,
   })
   return {
@@ -171,6 +177,18 @@ async function main(): Promise<number> {
       name, kind, url: base + 'vlr/mobile/' + path, method: 'POST', body: new URLSearchParams(form).toString(),
       headers: { ...FORM, ...(kind === 'write' ? { cookie } : {}) },
     })
+    const request = (target: Target): Request => ({ method: 'POST', path: new URL(target.url).pathname, body: target.body!, headers: target.headers! })
+    const mix = (name: string, kind: 'read' | 'capacity', parts: Target[]): Target =>
+      ({ name, kind, url: base, method: 'POST', requests: parts.map(request) })
+    const signedInRead = (path: string, form: Record<string, string>): Target => ({ ...endpoint(path, 'read', path, form), headers: { ...FORM, cookie } })
+    // What a signed-in member reads: the feed with the own like marks, the book the comment run
+    // has filled with comments, the favourites and the messages.
+    const signedInReads = [
+      signedInRead('bbs/getDiary.json', { page: '1', rows: '10', userId, isHot: 'false' }),
+      signedInRead('bbs/getDetails.json', { userId, diaryId: book.id }),
+      signedInRead('collect/getList.json', { userId, page: '1', rows: '15', eqCollectionType: '' }),
+      signedInRead('message/getList.json', { userId, page: '1', rows: '15', eqMessageType: '1' }),
+    ]
     const COMMENT = '压力测试评论'
     const targets: Target[] = [
       { name: 'baseline: bare Fastify + SQLite', kind: 'baseline', url: baseline.url, method: 'GET' },
@@ -182,6 +200,17 @@ async function main(): Promise<number> {
       endpoint('like (toggles)', 'write', 'bbs/diaryPraise.json', { userId, diaryId: book.id }),
       endpoint('comment', 'write', 'bbs/diaryReply.json', { userId, diaryId: book.id, content: COMMENT }),
       endpoint('favourite (toggles)', 'write', 'bbs/collect.json', { userId, collectionId: serviceId, collectionType: '1' }),
+      mix('signed-in reads (mix)', 'read', signedInReads),
+      // One member's day in proportion: mostly reads, signed out and in, and a write in five,
+      // so the answers kept between writes are mostly made afresh.
+      mix('realistic mix', 'capacity', [
+        endpoint('', 'read', 'platform/getCarousel.json', {}),
+        endpoint('', 'read', 'information/information.json', { page: '1', rows: '15', informationType: typeId }),
+        endpoint('', 'read', 'bbs/getDiary.json', { page: '1', rows: '10', userId: '', isHot: 'false' }),
+        ...signedInReads,
+        endpoint('', 'write', 'bbs/diaryPraise.json', { userId, diaryId: book.id }),
+        endpoint('', 'write', 'bbs/diaryReply.json', { userId, diaryId: book.id, content: COMMENT }),
+      ]),
     ]
 
     // The machine may be shared and its load moves: each endpoint's run is cut into slices, each
@@ -230,7 +259,7 @@ async function main(): Promise<number> {
       if (r.errors > 0) failures.push(`${r.target.name}: ${r.errors} errors`)
       if (r.non2xx > 0) failures.push(`${r.target.name}: ${r.non2xx} non-2xx answers`)
       if (r.refusals > 0) failures.push(`${r.target.name}: ${r.refusals} answers not status 1`)
-      if (r.target.kind !== 'baseline' && ratio < MIN_RATIO) failures.push(`${r.target.name}: ${ratio.toFixed(2)} of the baseline, below ${MIN_RATIO}`)
+      if ((r.target.kind === 'read' || r.target.kind === 'write') && ratio < MIN_RATIO) failures.push(`${r.target.name}: ${ratio.toFixed(2)} of the baseline, below ${MIN_RATIO}`)
     }
     console.log()
     console.log(table(rows))
@@ -238,6 +267,8 @@ async function main(): Promise<number> {
     console.log(`The baseline row: its ${baselines.length} slice${baselines.length === 1 ? '' : 's'} of ${besideSlice} s together; p50 is the slices' mean, p99 the worst slice's.`)
     // Requests still in flight when a run ends may be stored without their answer being counted.
     console.log(`Comments answered with status 1: ${commentsSent}; found in the database after the service stopped: ${stored}.`)
+    const capacity = results.find((r) => r.target.kind === 'capacity')
+    if (capacity) console.log(`Capacity of one process on the realistic mix: ${Math.round(capacity.perSecond)} requests/s, p99 ${Math.round(capacity.p99)} ms (a ratio of ${(capacity.perSecond / capacity.yardstick).toFixed(2)}, held to none).`)
     if (stored < commentsSent) failures.push(`comments: ${commentsSent} answered, only ${stored} stored`)
     for (const failure of failures) console.error('FAIL ' + failure)
     return failures.length === 0 ? 0 : 1

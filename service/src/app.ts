@@ -38,6 +38,8 @@ import compress from './plugins/compress'
 import groupCommit from './plugins/groupCommit'
 import cors from './plugins/cors'
 import helmet from './plugins/helmet'
+import metrics from './plugins/metrics'
+import pressure, { DEFAULT_RETRY_AFTER_SECONDS, type PressureSettings } from './plugins/pressure'
 import rateLimits, { type RateLimitSettings } from './plugins/rateLimit'
 import sameOrigin from './plugins/sameOrigin'
 
@@ -64,6 +66,12 @@ export interface AppOptions {
   wxpay?: WxPaySettings
   /** The stand-ins for WeChat, QQ, WeChat Pay and the SMS gateway; on by default. */
   sandbox?: boolean
+  /** When the service refuses requests with 503 because it is overloaded. */
+  pressure?: PressureSettings
+  /** The bearer token of GET /metrics (METRICS_TOKEN); without one it answers loopback only. */
+  metricsToken?: string | null
+  /** Node's process metrics beside the service's own. */
+  processMetrics?: boolean
 }
 
 const FORM_TOO_LARGE = '提交的内容过长，请删减后再试'
@@ -105,13 +113,20 @@ export async function buildApp(options: AppOptions) {
   }
 
   const allowedOrigins: ReadonlySet<string> = new Set(options.allowedOrigins ?? [])
+  // First: a refusal under pressure should cost as little as possible.
+  await app.register(pressure, options.pressure ?? {})
   await app.register(helmet, { allowedOrigins })
   await app.register(cors, { allowedOrigins })
   await app.register(sameOrigin, { allowedOrigins })
   // Before the group commit, whose answer to a failed commit drops the cookies the cookie plugin set.
   await app.register(cookie)
   await app.register(groupCommit, { db })
-  await app.register(answerCache, { db })
+  await app.register(answerCache, { db, memberOf: (request) => sessionMember(ctx, request) })
+  // After the group commit and the cache, which settle what an answer says; before compression.
+  await app.register(metrics, {
+    db, filesDir: options.filesDir, now, token: options.metricsToken ?? null,
+    trustProxy: Boolean(options.trustProxy), processMetrics: options.processMetrics ?? false,
+  })
   await app.register(compress)
   await app.register(formbody, { bodyLimit: 64 * 1024 })
   await app.register(rateLimits, { ...options.rateLimits, memberOf: (request) => sessionMember(ctx, request) })
@@ -135,7 +150,7 @@ export async function buildApp(options: AppOptions) {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('请求的地址不存在')))
 
-  registerHealth(app, db)
+  registerHealth(app, db, options.pressure?.retryAfterSeconds ?? DEFAULT_RETRY_AFTER_SECONDS)
   registerLoginRoutes(app, ctx)
   registerUserRoutes(app, ctx)
   registerPlatformRoutes(app, ctx)

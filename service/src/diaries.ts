@@ -36,6 +36,11 @@ interface BookRow {
   praise: number
   comments: number
   liked: number
+  /** The latest entry's, all null when the book has none. */
+  entry_content: string | null
+  entry_img_url: string | null
+  entry_create_time: number | null
+  entry_update_time: number | null
 }
 
 interface EntryRow { diary_id: number, content: string, img_url: string, create_time: number, update_time: number }
@@ -48,14 +53,23 @@ interface HomepageRow { id: number, nick_name: string, sex: number, image_url: s
 
 interface MemberListRow { id: number, nick_name: string, image_url: string | null, age: number | null, diaries: number, focus: number }
 
+/**
+ * Comments a book's detail lists: the newest, so that a book with thousands of them still answers
+ * at once. The heading's count (commentNum) counts them all.
+ */
+export const DETAIL_COMMENTS = 100
+
 /** "newest": by the last change; "hot": by likes, then comments, then views, then the last change. */
 export type FeedOrder = 'newest' | 'hot'
 
-const BOOK_COLUMNS = `d.id, d.member_id, d.title, d.create_time, d.update_time, d.click_num, m.nick_name, m.image_url,
-  (SELECT count(*) FROM diary_praise p WHERE p.diary_id = d.id) AS praise,
-  (SELECT count(*) FROM diary_reply r WHERE r.diary_id = d.id) AS comments,
-  EXISTS (SELECT 1 FROM diary_praise p WHERE p.diary_id = d.id AND p.member_id = :viewer) AS liked
-  FROM diary d JOIN member m ON m.id = d.member_id`
+// One query for a page of books: the counters are the book's own columns (migration 008) and the
+// latest entry is joined by its position in diary_details_diary, so nothing grows with the book.
+const bookColumns = (diary = 'diary d') => `d.id, d.member_id, d.title, d.create_time, d.update_time, d.click_num, m.nick_name, m.image_url,
+  d.praise_num AS praise, d.comment_num AS comments,
+  EXISTS (SELECT 1 FROM diary_praise p WHERE p.diary_id = d.id AND p.member_id = :viewer) AS liked,
+  e.content AS entry_content, e.img_url AS entry_img_url, e.create_time AS entry_create_time, e.update_time AS entry_update_time
+  FROM ${diary} JOIN member m ON m.id = d.member_id
+  LEFT JOIN diary_details e ON e.id = (SELECT x.id FROM diary_details x WHERE x.diary_id = d.id ORDER BY x.create_time DESC, x.id DESC LIMIT 1)`
 
 const MEMBER_COLUMNS = `m.id, m.nick_name, m.image_url, m.age,
   (SELECT count(*) FROM diary b WHERE b.member_id = m.id AND (b.status = 1 OR b.member_id = :viewer)) AS diaries,
@@ -77,33 +91,32 @@ export function createDiaryReader(db: Db) {
   const visibleAuthor = db.prepare<[number, number | null], number>(
     'SELECT member_id FROM diary WHERE id = ? AND (status = 1 OR member_id = ?)').pluck()
   const newest = db.prepare<Paged, BookRow>(
-    `SELECT ${BOOK_COLUMNS} WHERE d.status = 1 ORDER BY d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
+    `SELECT ${bookColumns()} WHERE d.status = 1 ORDER BY d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
   const hot = db.prepare<Paged, BookRow>(
-    `SELECT ${BOOK_COLUMNS} WHERE d.status = 1
-     ORDER BY praise DESC, comments DESC, d.click_num DESC, d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
+    // By likes in index order; without statistics the planner would take diary_newest and sort all.
+    `SELECT ${bookColumns('diary d INDEXED BY diary_hot')} WHERE d.status = 1
+     ORDER BY d.praise_num DESC, d.comment_num DESC, d.click_num DESC, d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
   const ofMember = db.prepare<Paged & { member: number }, BookRow>(
-    `SELECT ${BOOK_COLUMNS} WHERE d.member_id = :member AND (d.status = 1 OR d.member_id = :viewer)
+    `SELECT ${bookColumns()} WHERE d.member_id = :member AND (d.status = 1 OR d.member_id = :viewer)
      ORDER BY d.update_time DESC, d.id DESC LIMIT :limit OFFSET :offset`)
-  const latestEntries = db.prepare<[string], EntryRow>(
-    `SELECT diary_id, content, img_url, create_time, update_time FROM diary_details
-     WHERE diary_id IN (SELECT value FROM json_each(?)) ORDER BY diary_id, create_time DESC, id DESC`)
   const entries = db.prepare<[number], EntryRow>(
     'SELECT diary_id, content, img_url, create_time, update_time FROM diary_details WHERE diary_id = ? ORDER BY create_time DESC, id DESC')
-  const head = db.prepare<{ id: number, viewer: number | null }, BookRow>(`SELECT ${BOOK_COLUMNS} WHERE d.id = :id`)
+  const head = db.prepare<{ id: number, viewer: number | null }, BookRow>(`SELECT ${bookColumns()} WHERE d.id = :id`)
   const author = db.prepare<[number], { id: number, nick_name: string, sex: number, age: number | null }>(
     'SELECT id, nick_name, sex, age FROM member WHERE id = ?')
   const services = db.prepare<[number], { id: number, image_url: string | null, title: string, synopsis: string }>(
     `SELECT i.id, i.image_url, i.title, i.synopsis FROM member_record_information ri JOIN information i ON i.id = ri.information_id
      WHERE ri.record_id = ? ORDER BY ri.sort, i.id`)
-  const comments = db.prepare<[number], CommentRow>(
-    `SELECT r.id, r.member_id, r.content, r.create_time, m.nick_name, m.image_url
-     FROM diary_reply r JOIN member m ON m.id = r.member_id WHERE r.diary_id = ? ORDER BY r.id`)
-  const replies = db.prepare<[number], ReplyRow>(
+  // The newest comments only, oldest first as the app lists them, with the replies under them.
+  const comments = db.prepare<[number, number], CommentRow>(
+    `SELECT * FROM (SELECT r.id, r.member_id, r.content, r.create_time, m.nick_name, m.image_url
+     FROM diary_reply r JOIN member m ON m.id = r.member_id WHERE r.diary_id = ? ORDER BY r.id DESC LIMIT ?) ORDER BY id`)
+  const replies = db.prepare<[number, number], ReplyRow>(
     `SELECT c.reply_id, c.member_id, COALESCE(c.to_member_id, r.member_id) AS to_member, c.content,
        a.nick_name AS from_name, COALESCE(t.nick_name, ra.nick_name) AS to_name
-     FROM diary_comment c JOIN diary_reply r ON r.id = c.reply_id JOIN member a ON a.id = c.member_id
+     FROM diary_reply r JOIN diary_comment c ON c.reply_id = r.id JOIN member a ON a.id = c.member_id
      JOIN member ra ON ra.id = r.member_id LEFT JOIN member t ON t.id = c.to_member_id
-     WHERE r.diary_id = ? ORDER BY c.id`)
+     WHERE r.diary_id = ? AND r.id >= ? ORDER BY c.id`)
   const follows = db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM follow WHERE follower_id = ? AND followee_id = ?')
   const homepageMember = db.prepare<{ member: number, viewer: number | null }, HomepageRow>(`SELECT m.id, m.nick_name, m.sex, m.image_url,
       (SELECT count(*) FROM diary b WHERE b.member_id = m.id AND (b.status = 1 OR b.member_id = :viewer)) AS diaries,
@@ -122,12 +135,12 @@ export function createDiaryReader(db: Db) {
   const memberExists = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM member WHERE id = ?')
 
   function books(rows: BookRow[]): DiaryBook[] {
-    const latest = new Map<number, EntryRow>()
-    for (const entry of latestEntries.all(JSON.stringify(rows.map((r) => r.id)))) {
-      if (!latest.has(entry.diary_id)) latest.set(entry.diary_id, entry)
-    }
     return rows.map((row) => {
-      const entry = latest.get(row.id)
+      const entry = row.entry_create_time === null
+        ? undefined
+        : {
+            diary_id: row.id, content: row.entry_content ?? '', img_url: row.entry_img_url ?? '', create_time: row.entry_create_time, update_time: row.entry_update_time ?? row.entry_create_time,
+          }
       return {
         id: String(row.id),
         memberId: String(row.member_id),
@@ -145,13 +158,15 @@ export function createDiaryReader(db: Db) {
   }
 
   function commentsOf(diaryId: number): DiaryComment[] {
+    const shown = comments.all(diaryId, DETAIL_COMMENTS)
+    if (shown.length === 0) return []
     const byComment = new Map<number, DiaryReply[]>()
-    for (const r of replies.all(diaryId)) {
+    for (const r of replies.all(diaryId, shown[0]!.id)) {
       const list = byComment.get(r.reply_id) ?? []
       list.push({ commentId: String(r.member_id), commentName: r.from_name, memberId: String(r.to_member), memberName: r.to_name, content: r.content })
       byComment.set(r.reply_id, list)
     }
-    return comments.all(diaryId).map((c) => ({
+    return shown.map((c) => ({
       id: String(c.id),
       memberId: String(c.member_id),
       memberName: c.nick_name,

@@ -10,6 +10,7 @@ import { lostDatabase } from './dataFolder'
 import { createPasswords } from './passwords'
 import { demoDataSetting, seed } from './seed'
 import { trustProxySetting } from './trustProxy'
+import { DEFAULT_MAX_EVENT_LOOP_DELAY_MS } from './plugins/pressure'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const port = Number(process.env.PORT ?? 8080)
@@ -21,6 +22,8 @@ const rateLimitScale = Number(process.env.RATE_LIMIT_SCALE ?? 1)
 // The load script and the fault tests need the service's answers only, not the app.
 const serveApp = process.env.SERVE_APP !== 'false'
 const synchronous = (process.env.SQLITE_SYNCHRONOUS ?? 'NORMAL').toUpperCase()
+const metricsToken = process.env.METRICS_TOKEN || null
+const maxEventLoopDelayMs = Number(process.env.PRESSURE_MAX_EVENT_LOOP_DELAY_MS ?? DEFAULT_MAX_EVENT_LOOP_DELAY_MS)
 
 function isSynchronous(text: string): text is Synchronous {
   return (SYNCHRONOUS_MODES as readonly string[]).includes(text)
@@ -44,6 +47,11 @@ try {
   checkWxPayKey(sandbox, wxPaySettings())
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error))
+  process.exit(1)
+}
+
+if (!Number.isFinite(maxEventLoopDelayMs) || maxEventLoopDelayMs < 0) {
+  console.error(`PRESSURE_MAX_EVENT_LOOP_DELAY_MS 不正确: ${process.env.PRESSURE_MAX_EVENT_LOOP_DELAY_MS}`)
   process.exit(1)
 }
 
@@ -75,6 +83,9 @@ const app = await buildApp({
   trustProxy,
   rateLimits: { scale: rateLimitScale },
   sandbox,
+  pressure: { maxEventLoopDelayMs },
+  metricsToken,
+  processMetrics: true,
 })
 
 // npm passes a signal on to the service, and a Ctrl-C reaches both: the second one changes nothing.

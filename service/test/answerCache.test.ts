@@ -50,6 +50,41 @@ describe('answers kept between reads', () => {
     // A stale or foreign session reads as signed out, and must not get the member's marks either.
     expect((await feed(userId)).find((b) => b.id === book!.id)!.like).toBe(0)
   })
+
+  it('keep a member\'s own answers for that member\'s session only', async () => {
+    const lin = await service.login(DEMO_MEMBERS.lin)
+    const zhou = await service.login(DEMO_MEMBERS.zhou)
+    const idOf = (mobile: string) => String(service.db.prepare('SELECT id FROM member WHERE mobile = ?').pluck().get(mobile))
+    const linId = idOf(DEMO_MEMBERS.lin)
+    const reads = [
+      ['collect/getList.json', { userId: linId, page: 1, rows: 15, eqCollectionType: '' }],
+      ['message/getList.json', { userId: linId, page: 1, rows: 15, eqMessageType: '0' }],
+    ] as const
+    for (const [path, form] of reads) {
+      const own = await service.post(path, form, lin)
+      expect(own.body.status, path).toBe(1)
+      expect((await service.post(path, form, lin)).body, path).toEqual(own.body)
+      // Another member's session, or none, naming her gets the refusal, never her kept answer.
+      for (const session of [zhou, undefined]) {
+        expect((await service.post(path, form, session)).body, path).toMatchObject({ status: 401, object: null })
+      }
+    }
+  })
+
+  it('count a member\'s first look at a book once and show each reader the own marks on it', async () => {
+    const session = await service.login(DEMO_MEMBERS.zhou)
+    const userId = String(service.db.prepare('SELECT id FROM member WHERE mobile = ?').pluck().get(DEMO_MEMBERS.zhou))
+    const [book] = (await feed()).filter((b) => b.memberId !== userId && b.like === 0)
+    await service.post('bbs/diaryPraise.json', { userId, diaryId: book!.id }, session)
+    const detail = async (viewer = '', own?: string) =>
+      ((await service.post('bbs/getDetails.json', { userId: viewer, diaryId: book!.id }, own)).body.object as { diary: { like: number, clickNum: number } }).diary
+    const signedOut = await detail()
+    const first = await detail(userId, session)
+    expect([first.like, first.clickNum]).toEqual([1, signedOut.clickNum + 1])
+    for (let i = 0; i < 2; i++) expect(await detail(userId, session)).toEqual(first)
+    expect(await detail()).toEqual({ ...first, like: 0 })
+    expect(await detail(userId)).toEqual({ ...first, like: 0 })
+  })
 })
 
 it('a write by another connection, such as an operator\'s tool, shows at the next read', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DETAIL_COMMENTS } from '../src/diaries'
 import { DEMO_MEMBERS } from '../src/seed'
 import { makeService, refusal, type TestService } from './helpers'
 
@@ -132,6 +133,22 @@ describe('a diary book in full', () => {
       }],
       isFans: true,
     })
+  })
+
+  it('lists only the newest comments of a book that has many, oldest first with their replies; the count counts all', async () => {
+    const id = makeBook({ member: 3 })
+    const comment = service.db.prepare('INSERT INTO diary_reply (diary_id, member_id, content, create_time) VALUES (?, 4, ?, ?)')
+    const ids = Array.from({ length: DETAIL_COMMENTS + 5 }, (_, i) => Number(comment.run(id, `评论${i}`, T0 + i).lastInsertRowid))
+    const reply = service.db.prepare('INSERT INTO diary_comment (reply_id, member_id, content, create_time) VALUES (?, 5, ?, ?)')
+    reply.run(ids[4], '太早的回复', T0)
+    reply.run(ids[5], '回复', T0)
+
+    const object = (await details(id)).body.object as { diary: { commentNum: number }, replyList: { content: string, commentList: { content: string }[] }[] }
+    expect(object.diary.commentNum).toBe(DETAIL_COMMENTS + 5)
+    expect(object.replyList.map((c) => c.content)).toEqual(Array.from({ length: DETAIL_COMMENTS }, (_, i) => `评论${i + 5}`))
+    expect(object.replyList.flatMap((c) => c.commentList.map((r) => r.content))).toEqual(['回复'])
+    const [listed] = ((await feed({ userId: '' })).body.object as { viewList: { commentNum: number }[] }).viewList
+    expect(listed!.commentNum).toBe(DETAIL_COMMENTS + 5)
   })
 })
 
