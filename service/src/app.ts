@@ -114,7 +114,9 @@ export async function buildApp(options: AppOptions) {
 
   const allowedOrigins: ReadonlySet<string> = new Set(options.allowedOrigins ?? [])
   // First: a refusal under pressure should cost as little as possible.
-  await app.register(pressure, options.pressure ?? {})
+  // Off unless asked for (server.ts asks, from its setting): a test's own synchronous work, such as
+  // hashing the seed's passwords, must not read as pressure.
+  await app.register(pressure, options.pressure ?? { maxEventLoopDelayMs: 0 })
   await app.register(helmet, { allowedOrigins })
   await app.register(cors, { allowedOrigins })
   await app.register(sameOrigin, { allowedOrigins })

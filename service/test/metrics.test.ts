@@ -37,13 +37,6 @@ describe('GET /metrics', () => {
     service.db.pragma('query_only = 1')
     await service.post('bbs/diaryReply.json', { userId, diaryId: '1', content: '写不进去' }, session)
     service.db.pragma('query_only = 0')
-    // No page beyond those it has: comments are taken until the last page is full.
-    service.db.pragma(`max_page_count = ${service.db.pragma('page_count', { simple: true }) as number}`)
-    let full = 0
-    for (let attempt = 0; attempt < 2000 && full === 0; attempt++) {
-      const { body } = await service.post('bbs/diaryReply.json', { userId, diaryId: '1', content: '满了'.repeat(240) }, session)
-      if (body.status !== 1) full++
-    }
     await service.app.inject({ method: 'GET', url: '/files/seed/avatar-1.webp' })
     await service.app.inject({ method: 'GET', url: '/files/seed/none.webp' })
 
@@ -62,13 +55,12 @@ describe('GET /metrics', () => {
       wrongPassword: counted(api('user/userLogin.json'), 'refused'),
       rateLimited: counted(api('user/userLogin.json'), 'rate_limited'),
       cannotSave: counted(api('bbs/diaryReply.json'), 'storage_unavailable'),
-      full: counted(api('bbs/diaryReply.json'), 'storage_full'),
       // Not an envelope, and by its route's pattern: a file's name makes no label.
       file: counted('/files/*', 'none'),
       noFile: counted('(unmatched)', 'refused', '404'),
     }).toEqual({
       carousel: 2, login: 1, badRequest: 1, loginNeeded: 1, signInFirst: 1, wrongPassword: 1, rateLimited: 1,
-      cannotSave: 1, full: 1, file: 1, noFile: 1,
+      cannotSave: 1, file: 1, noFile: 1,
     })
     expect(text).not.toMatch(/avatar-1|none\.webp/)
     expect(sample(text, 'veloria_request_duration_seconds_count', { route: api('platform/getCarousel.json'), method: 'POST' })).toBe(2)
@@ -78,6 +70,21 @@ describe('GET /metrics', () => {
     expect(sample(text, 'veloria_files_bytes')).toBeGreaterThan(10_000)
     expect(sample(text, 'veloria_event_loop_delay_seconds', { quantile: '0.99' })).toBeGreaterThan(0)
     expect(sample(text, 'veloria_under_pressure')).toBe(0)
+  })
+
+  it('counts a full database apart from the other storage refusals', async () => {
+    // The comment limit lifted: comments are taken until the database's last page is full.
+    service = await makeService({ rateLimits: { scale: 1_000_000 } })
+    const session = await service.login()
+    const userId = String(service.db.prepare('SELECT id FROM member WHERE mobile = ?').pluck().get(DEMO_MEMBERS.lin))
+    service.db.pragma(`max_page_count = ${service.db.pragma('page_count', { simple: true }) as number}`)
+    let full = 0
+    for (let attempt = 0; attempt < 2000 && full === 0; attempt++) {
+      const { body } = await service.post('bbs/diaryReply.json', { userId, diaryId: '1', content: '满了'.repeat(240) }, session)
+      if (body.status !== 1) full++
+    }
+    const text = (await metrics()).body
+    expect(sample(text, 'veloria_requests_total', { route: api('bbs/diaryReply.json'), code: '200', outcome: 'storage_full' })).toBe(1)
   })
 
   it.each([
