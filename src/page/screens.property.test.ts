@@ -13,8 +13,8 @@ import { createTestContext, flush, TEST_SERVER_ROOT, type PendingHttp, type Test
 import { answerWith, fieldNames, hostileAnswer, hostileValue, mutated, ODD_TEXTS, runs, type HostileAnswer } from '../platform/testing/hostile'
 import { makeService, type TestService } from '../../service/test/helpers'
 import { DEMO_MEMBERS } from '../../service/src/seed'
-import { PAGES, SCREENS, type PagePath, type ScreenEvents, type ScreenId } from '../shell/registry'
-import { SCREEN_CONTEXT } from '../ui/useScreen'
+import { PAGES, SCREENS, type PagePath, type ScreenId } from '../shell/registry'
+import { provideScreen } from '../shell/useScreen'
 import { API_PREFIX } from '../../service/src/protocol'
 
 const VIEWS = import.meta.glob<{ default: Component }>('./**/*.vue')
@@ -27,7 +27,7 @@ const ROUNDS = 4
 const STEP_MS = 1000
 
 function screenOf(page: PagePath): ScreenId {
-  return (Object.keys(SCREENS) as ScreenId[]).find((id) => SCREENS[id] === page)!
+  return (Object.keys(SCREENS) as ScreenId[]).find((id) => SCREENS[id].page === page)!
 }
 
 interface Mounted {
@@ -49,7 +49,7 @@ async function mount(page: PagePath, signedIn: boolean): Promise<Mounted> {
   // the message and where it came from, so a failing run says which code broke
   app.config.errorHandler = (error) => { errors.push(error instanceof Error ? String(error.stack).split('\n').slice(0, 3).join(' ') : error) }
   app.config.warnHandler = () => {}
-  app.provide(SCREEN_CONTEXT, tc.ctx)
+  provideScreen(app, tc.ctx)
   const el = document.createElement('div')
   document.body.append(el)
   app.mount(el)
@@ -147,7 +147,8 @@ async function opened(page: PagePath, signedIn: boolean, id = '1'): Promise<Moun
   return m
 }
 
-const detail: fc.Arbitrary<ScreenEvents['loadInit']> = fc.record({
+// Any screen's detail, odd ones included: a model reads what it is sent defensively.
+const detail = fc.record({
   id: fc.oneof({ weight: 4, arbitrary: fc.constantFrom('1', '2', '3', '5') }, { weight: 1, arbitrary: fc.constantFrom(...ODD_TEXTS) }),
   diaryId: fc.constantFrom('1', '2', '', '\u202E1'),
   userInfo: hostileValue(KEYS),
@@ -192,7 +193,7 @@ describe.each(PAGES.map((page) => [page]))('%s under a broken back end', (page) 
         const m = await mount(page, signedIn)
         try {
           m.tc.ready()
-          m.tc.deliver('loadInit', loadInit)
+          m.tc.deliver('loadInit', loadInit as never)
           await settle()
           await answerOpen(m.tc, async (r) => {
             const real = await realAnswer(r, signedIn)

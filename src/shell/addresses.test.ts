@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createTestPlatform, flush, TEST_SERVER_ROOT } from '../platform/testing'
-import PlaceholderScreen from '../ui/PlaceholderScreen.vue'
+import PlaceholderScreen from './PlaceholderScreen.vue'
 import { ADDRESSES, addressOf, formatAddress, HOME_ROUTE, parseAddress, type Route } from './addresses'
 import { bootApp, type Booted } from './boot'
 import { createPageLoader } from './pages'

@@ -6,51 +6,39 @@
  * diary) and sub-screens have none: a reload there returns to the addressed screen below.
  */
 import type { ScreenContext } from './context'
-import type { TabScreenId } from './kinds'
-import type { PagePath, ScreenId } from './registry'
+import { addressOfScreen, forMemberOnly, pageOf, SCREENS, type AddressedScreenId, type AddressOf, type PagePath, type PageOf, type ScreenId, type TabScreenId } from './registry'
 import type { Layer, ShellStack } from './stack'
 import type { ShellModel } from './tabs'
 
+/** How an address opens its screen, as the screen table gives it. */
 type Rule =
   /** A tab: shown as a tap on the tab bar shows it. */
   | { screen: TabScreenId, tab: true, member?: true }
   /** A screen for one item, sent to it in the event it reads its item from. */
-  | { screen: ScreenId, item: 'loadInit' | 'initLoad', member?: true }
+  | { screen: IdsAddressed<'loadInit'>, item: 'loadInit', member?: true }
+  | { screen: IdsAddressed<'initLoad'>, item: 'initLoad', member?: true }
   /** A screen without an item, started as the app starts it: `go` sends it an empty loadInit. */
-  | { screen: ScreenId, start: 'go' | 'open', member?: true }
+  | { screen: IdsAddressed<'go'>, start: 'go', member?: true }
+  | { screen: IdsAddressed<'open'>, start: 'open', member?: true }
 
-/** Every addressed page and the screen its address opens; `member`: only for a signed-in member. */
-export const ADDRESSES = {
-  'page/home/home': { screen: 'home-webview', tab: true },
-  'page/server/list_main': { screen: 'server-webview', tab: true },
-  'page/community/list_main': { screen: 'community-webview', tab: true },
-  'page/account/home': { screen: 'account-webview', tab: true, member: true },
-  'page/server/serving/list': { screen: 'server-serving-list', item: 'loadInit' },
-  'page/server/serving/info': { screen: 'server-serving-info', item: 'loadInit' },
-  'page/server/expert/Info': { screen: 'server-expert-Info', item: 'loadInit' },
-  'page/community/circle/info': { screen: 'community-circle-info', item: 'loadInit' },
-  'page/community/circle/homepage': { screen: 'community-circle-homepage', item: 'loadInit' },
-  'page/community/information/info': { screen: 'community-information-info', item: 'loadInit' },
-  'page/community/activity/info': { screen: 'community-activity-info', item: 'loadInit' },
-  'page/more/about': { screen: 'more-about', start: 'go' },
-  'page/more/setting': { screen: 'more-setting', start: 'open', member: true },
-  'page/more/propose': { screen: 'account-more-propose', start: 'open', member: true },
-  'page/account/orderForm/index': { screen: 'account-orderForm-index', start: 'open', member: true },
-  'page/account/orderForm/info': { screen: 'account-orderForm-info', item: 'initLoad', member: true },
-  'page/account/circle/diary': { screen: 'account-circle-diary', start: 'go', member: true },
-  'page/account/circle/fans': { screen: 'account-circle-fans', start: 'go', member: true },
-  'page/account/circle/attention': { screen: 'account-circle-attention', start: 'go', member: true },
-  'page/account/circle/diaryInfo': { screen: 'account-circle-diaryInfo', item: 'loadInit', member: true },
-  'page/account/archives/health': { screen: 'account-archives-health', start: 'open', member: true },
-  'page/account/archives/beautiful': { screen: 'account-archives-beautiful', start: 'open', member: true },
-  'page/account/generalize/integral': { screen: 'account-generalize-integral', start: 'open', member: true },
-  'page/account/generalize/integralMore': { screen: 'account-generalize-integralMore', start: 'open', member: true },
-  'page/account/generalize/QRcode': { screen: 'account-generalize-QRcode', start: 'open', member: true },
-  'page/account/collect/index': { screen: 'account-collect-index', start: 'open', member: true },
-  'page/account/messageCenter/news': { screen: 'account-messageCenter-news', start: 'go', member: true },
-} as const satisfies Partial<Record<PagePath, Rule>>
+type IdsAddressed<A> = { [Id in AddressedScreenId]: AddressOf<Id> extends A ? Id : never }[AddressedScreenId]
 
-export type AddressedPage = keyof typeof ADDRESSES
+function ruleFor(id: AddressedScreenId): Rule {
+  const address = addressOfScreen(id)!
+  const member = forMemberOnly(id) ? { member: true as const } : {}
+  if (address === 'tab') return { screen: id as TabScreenId, tab: true, ...member }
+  if (address === 'loadInit' || address === 'initLoad') return { screen: id, item: address, ...member } as Rule
+  return { screen: id, start: address, ...member } as Rule
+}
+
+/** Every addressed page and the screen its address opens (one per page); `member`: only for a signed-in member. */
+export const ADDRESSES = Object.fromEntries(
+  (Object.keys(SCREENS) as ScreenId[])
+    .filter((id): id is AddressedScreenId => addressOfScreen(id) !== undefined)
+    .map((id) => [SCREENS[id].page, ruleFor(id)]),
+) as Record<AddressedPage, Rule>
+
+export type AddressedPage = PageOf<AddressedScreenId>
 
 export interface Route {
   page: AddressedPage
@@ -129,10 +117,10 @@ export function openRoute({ stack, ctx, shell }: RouteOpener, route: Route, anim
       const item = route.item ?? ''
       if (rule.item === 'initLoad') {
         ctx.screens.fire(rule.screen, 'initLoad', { memberRecordId: item })
-        ctx.screens.open(route.page, rule.screen, options)
+        ctx.screens.open(pageOf(rule.screen), rule.screen, options)
       } else ctx.screens.go(rule.screen, { id: item }, options)
     } else if (rule.start === 'go') ctx.screens.go(rule.screen, {}, options)
-    else ctx.screens.open(route.page, rule.screen, options)
+    else ctx.screens.open(pageOf(rule.screen), rule.screen, options)
   }
   if (!('member' in rule) || ctx.app.isSignedIn()) {
     start()

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { createCore } from '../core/services'
 import { createTestPlatform, flush, TEST_SERVER_ROOT } from '../platform/testing'
-import { useScreenContext } from '../ui/useScreen'
+import { useScreenContext } from './useScreen'
 import { pressBack } from './backKey'
-import { isTabScreen } from './kinds'
-import type { ScreenId } from './registry'
+import { isTabScreen, type ScreenId } from './registry'
 import { createScreenStack, type ShellStack } from './stack'
 
 /** Screens whose IDs are listed here register a back handler that logs the press. */

@@ -3,8 +3,7 @@
  * sheet takes the press first, then the front screen's own handler; without one a screen over
  * the tabs closes.
  */
-import { isTabScreen } from './kinds'
-import { LAUNCH_SCREEN } from './registry'
+import { isTabScreen, LAUNCH_SCREEN } from './registry'
 import { reverseAnimation, type ShellStack } from './stack'
 
 /** Closes the top dialog, sheet or picker of the UI; false when none was open. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createTestPlatform, flush, TEST_IDLE_MS, TEST_SERVER_ROOT } from '../platform/testing'
 import { bootApp, resolveServerRoot, type Booted } from './boot'
-import PlaceholderScreen from '../ui/PlaceholderScreen.vue'
+import PlaceholderScreen from './PlaceholderScreen.vue'
 import { createPageLoader, viewTable } from './pages'
 import type { PageLoader } from './stack'
 

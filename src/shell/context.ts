@@ -6,7 +6,7 @@ import type { AppConfig } from '../core/config'
 import type { Catalogue } from '../core/catalogue'
 import type { AppState } from '../core/store'
 import type { Platform, Ui } from '../platform/types'
-import type { AnyScreenId, PagePath, ScreenEventName, ScreenEvents, ScreenId } from './registry'
+import type { AnyScreenId, EventDetail, LoadInitFor, LoadInitOfPage, PageOf, PagePath, ScreenEventName, ScreenEvents, ScreenId } from './registry'
 
 export type Animation = 'slide-in-right' | 'slide-out-right' | 'pop-in' | 'pop-out' | 'fade-in' | 'fade-out' | 'none'
 
@@ -29,24 +29,28 @@ export interface ScreenHandle {
   readonly visible: boolean
 }
 
+/**
+ * The screen stack. A page goes with its ID as the screen table has it, and a `loadInit` detail
+ * has the shape the table gives that ID: anything else fails to compile.
+ */
 export interface ScreenStack {
   /** Create hidden and let it load when absent; leave it as it is when present. */
-  preload(page: PagePath, id: ScreenId, placement?: Placement): ScreenHandle
+  preload<Id extends ScreenId>(page: PageOf<Id>, id: Id, placement?: Placement): ScreenHandle
   /** Create-or-show. With a page omitted the screen must exist (preloaded). */
-  open(page: PagePath | null, id: ScreenId, options?: OpenOptions): ScreenHandle | null
+  open<Id extends ScreenId>(page: PageOf<Id> | null, id: Id, options?: OpenOptions): ScreenHandle | null
   /**
    * Fires `loadInit` with the detail, then opens the screen with the page the registry gives
    * its ID: the two steps of every "open this item" tap, in that order.
    */
-  go(id: ScreenId, detail: ScreenEvents['loadInit'], options?: OpenOptions): ScreenHandle
+  go<Id extends ScreenId>(id: Id, detail: LoadInitFor<Id>, options?: OpenOptions): ScreenHandle
   show(id: AnyScreenId, animation?: Animation): void
   hide(id: AnyScreenId, animation?: Animation): void
   close(id: AnyScreenId, animation?: Animation): void
   /** A sub-screen placed inside the calling screen, below its top offset. */
-  createSub(page: PagePath, id: ScreenId, placement: Placement): ScreenHandle
+  createSub<Id extends ScreenId>(page: PageOf<Id>, id: Id, placement: Placement): ScreenHandle
   find(id: AnyScreenId): ScreenHandle | null
   /** Delivered a task later; dropped when no screen has that ID. */
-  fire<E extends ScreenEventName>(id: AnyScreenId, event: E, detail: ScreenEvents[E]): void
+  fire<Id extends AnyScreenId, E extends ScreenEventName>(id: Id, event: E, detail: EventDetail<Id, E>): void
 }
 
 export interface ScreenTimers {
@@ -55,7 +59,14 @@ export interface ScreenTimers {
   clear(handle: number): void
 }
 
-export interface ScreenContext {
+/** What a page's handler of an event receives: `loadInit` carries the detail of the page's screens. */
+export type Received<P extends PagePath, E extends ScreenEventName> = E extends 'loadInit' ? LoadInitOfPage<P> : ScreenEvents[E]
+
+/**
+ * A model names its page (`ScreenContext<'page/server/serving/info'>`) to read its `loadInit`
+ * detail in the shape its screens are sent; any screen's context serves it.
+ */
+export interface ScreenContext<P extends PagePath = PagePath> {
   readonly id: AnyScreenId
   readonly page: PagePath | null
   config: AppConfig
@@ -65,7 +76,7 @@ export interface ScreenContext {
   screens: ScreenStack
   platform: Platform
   /** Handlers end when the screen closes. */
-  on<E extends ScreenEventName>(event: E, handler: (detail: ScreenEvents[E]) => void): void
+  on<E extends ScreenEventName>(event: E, handler: (detail: Received<P, E>) => void): void
   /** Runs once the platform is ready (after the screen has mounted). */
   onReady(fn: () => void): void
   /**

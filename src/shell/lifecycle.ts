@@ -7,7 +7,7 @@ import type { Core } from '../core/services'
 import { createOwnedTimers, type OwnedTimers } from '../core/timers'
 import type { Platform, WaitingHandle } from '../platform/types'
 import type { Animation, OpenOptions, ScreenContext, ScreenHandle, ScreenStack } from './context'
-import { pageOf, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
+import { pageOf, type AnyScreenId, type LoadInitFor, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
 /** Where a step of the screen threw: an event's name, 'ready', 'show' or 'close'. */
 export type Failure = (step: string, error: unknown) => void
@@ -190,7 +190,7 @@ export function createScreenContext({ id, page, core, platform, screens, lifecyc
 }
 
 /** `go` over a stack's own fire and open: the detail first, so it is waiting when the screen opens. */
-export function fireAndOpen(stack: Pick<ScreenStack, 'fire' | 'open'>, id: ScreenId, detail: ScreenEvents['loadInit'], options?: OpenOptions): ScreenHandle {
+export function fireAndOpen<Id extends ScreenId>(stack: Pick<ScreenStack, 'fire' | 'open'>, id: Id, detail: LoadInitFor<Id>, options?: OpenOptions): ScreenHandle {
   stack.fire(id, 'loadInit', detail)
   // With its page given, open always has a screen to hand back.
   return stack.open(pageOf(id), id, options)!

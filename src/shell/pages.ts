@@ -16,7 +16,7 @@ const VIEWS: Record<string, ModuleLoader> = import.meta.glob('../page/**/*.vue')
  */
 export const OFFLINE_PAGES: readonly PagePath[] = ['page/more/setting', 'page/login/login']
 
-const PLACEHOLDER: ModuleLoader = () => import('../ui/PlaceholderScreen.vue')
+const PLACEHOLDER: ModuleLoader = () => import('./PlaceholderScreen.vue')
 
 /** '../page/x/y.vue' → 'page/x/y', for registered pages only. */
 export function viewTable(modules: Record<string, ModuleLoader>): Map<PagePath, ModuleLoader> {

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createCore } from '../core/services'
 import { createTestPlatform, flush, TEST_IDLE_MS, TEST_SERVER_ROOT } from '../platform/testing'
-import { useScreenContext } from '../ui/useScreen'
-import { isTabScreen } from './kinds'
-import { LAUNCH_SCREEN, type PagePath } from './registry'
+import { isTabScreen, LAUNCH_SCREEN, type PagePath } from './registry'
 import { ANIMATION_MS, createScreenStack, type PageLoader } from './stack'
+import { useScreenContext } from './useScreen'
+
+/** The stack's rules hold whatever a detail holds: these tests send an item to screens of any kind. */
+const anyItem = (id: string) => ({ id }) as never
 
 /** A page that counts taps, ticks a timer, and logs its lifecycle and events. */
 function makeApp(options: { state?: object, holdPreloads?: boolean } = {}) {
@@ -16,7 +18,8 @@ function makeApp(options: { state?: object, holdPreloads?: boolean } = {}) {
       const ctx = useScreenContext()
       const taps = ref(0)
       log.push(`${ctx.id} setup`)
-      ctx.on('loadInit', (d) => {
+      ctx.on('loadInit', (detail) => {
+        const d = detail as { id?: string }
         log.push(`${ctx.id} loadInit ${d.id}`)
         if (d.id === 'slow') {
           ctx.ui.mask()
@@ -135,7 +138,7 @@ describe('screen stack', () => {
 
     a.stack.hide('more-about')
     vi.advanceTimersByTime(1000)
-    a.stack.fire('more-about', 'loadInit', { id: 'h' })
+    a.stack.fire('more-about', 'loadInit', anyItem('h'))
     vi.advanceTimersByTime(0)
     expect(a.log.slice(2)).toEqual(['more-about tick', 'more-about loadInit h'])
 
@@ -144,7 +147,7 @@ describe('screen stack', () => {
     expect(a.layer('more-about')).toBeNull()
     expect(a.stack.find('more-about')).toBeNull()
     vi.advanceTimersByTime(5000)
-    a.stack.fire('more-about', 'loadInit', { id: 'x' })
+    a.stack.fire('more-about', 'loadInit', anyItem('x'))
     vi.advanceTimersByTime(0)
     expect(a.log).toEqual(['more-about onClose'])
 
@@ -198,7 +201,7 @@ describe('screen stack', () => {
 
   it('go fires loadInit with the detail, then opens the page the registry gives the ID', async () => {
     const a = makeApp()
-    const handle = a.stack.go('account-generalize-QRCode', { id: '5' }, { animation: 'slide-in-right' })
+    const handle = a.stack.go('account-generalize-QRCode', anyItem('5'), { animation: 'slide-in-right' })
     expect(handle.page).toBe('page/account/generalize/QRcode')
     await mounted()
     vi.advanceTimersByTime(0)
@@ -206,7 +209,7 @@ describe('screen stack', () => {
     expect(a.log).toEqual(['account-generalize-QRCode setup', 'account-generalize-QRCode ready', 'account-generalize-QRCode loadInit 5'])
     // A screen that exists already gets the detail and comes to the front.
     a.stack.hide('account-generalize-QRCode')
-    a.stack.go('account-generalize-QRCode', { id: '6' })
+    a.stack.go('account-generalize-QRCode', anyItem('6'))
     vi.advanceTimersByTime(0)
     expect(a.stack.find('account-generalize-QRCode')?.visible).toBe(true)
     expect(a.log.at(-1)).toBe('account-generalize-QRCode loadInit 6')
@@ -537,7 +540,7 @@ describe('preloads', () => {
     ['opened with its page', (a: ReturnType<typeof makeApp>) => { a.stack.open('page/more/about', 'more-about', { animation: 'slide-in-right' }) }],
     ['opened by ID alone', (a: ReturnType<typeof makeApp>) => { a.stack.open(null, 'more-about') }],
     ['shown', (a: ReturnType<typeof makeApp>) => { a.stack.show('more-about') }],
-    ['sent an item by go', (a: ReturnType<typeof makeApp>) => { a.stack.go('more-about', { id: '3' }) }],
+    ['sent an item by go', (a: ReturnType<typeof makeApp>) => { a.stack.go('more-about', anyItem('3')) }],
   ])('are created at once when %s before their turn, in the place they were preloaded for', async (_how, ask) => {
     const a = makeApp()
     a.stack.preload('page/more/about', 'more-about', { top: '0px', bottom: '55px' })
@@ -556,7 +559,7 @@ describe('preloads', () => {
     const a = makeApp()
     a.stack.preload('page/more/about', 'more-about')
     a.stack.preload('page/more/setting', 'more-setting')
-    a.stack.fire('more-about', 'loadInit', { id: '1' })
+    a.stack.fire('more-about', 'loadInit', anyItem('1'))
     a.stack.close('more-about')
     expect(a.stack.find('more-about')).toBeNull()
     await idle()

@@ -6,13 +6,12 @@
 import { reactive } from 'vue'
 import { SIGNED_IN } from '../contract/account'
 import type { ScreenContext, ScreenHandle } from './context'
-import type { TabScreenId } from './kinds'
-import type { PagePath } from './registry'
+import type { PageOf, TabScreenId } from './registry'
 
 export interface Tab {
   readonly id: TabScreenId
   readonly label: string
-  readonly page: PagePath
+  readonly page: PageOf<TabScreenId>
 }
 
 export const TABS: readonly Tab[] = [

@@ -10,7 +10,7 @@ import { createImageCache } from '../../core/imageCache'
 import { createAvatarUpload } from '../../core/upload'
 import type { ProgressBar } from '../../platform/types'
 import type { ScreenContext } from '../../shell/context'
-import type { PagePath, ScreenId } from '../../shell/registry'
+import type { PagePath, PlainScreenId, ScreenId } from '../../shell/registry'
 import { latest } from '../../core/latest'
 import { refusalToast } from '../../core/refusal'
 
@@ -23,7 +23,7 @@ export interface Entry {
   badge?: 'fansNum' | 'messageNum'
 }
 
-export const TOP_ROW: readonly Entry[] = [
+export const TOP_ROW: readonly (Entry & { id: PlainScreenId })[] = [
   { label: '日 记', id: 'account-circle-diary', page: 'page/account/circle/diary' },
   { label: '粉 丝', id: 'account-circle-fans', page: 'page/account/circle/fans', badge: 'fansNum' },
   { label: '关 注', id: 'account-circle-attention', page: 'page/account/circle/attention' },
@@ -238,7 +238,8 @@ export function createAccountHomeModel(ctx: ScreenContext) {
       ctx.screens.open('page/login/login', 'page-login', options)
       return
     }
-    if (TOP_ROW.includes(entry)) ctx.screens.go(entry.id, {}, options)
+    const started = TOP_ROW.find((e) => e === entry)
+    if (started) ctx.screens.go(started.id, {}, options)
     else ctx.screens.open(entry.page, entry.id, options)
   }
 

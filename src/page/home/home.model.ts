@@ -9,7 +9,7 @@ import type { CarouselItem, PlateRecord } from '../../contract/home'
 import { rootUnit } from '../../core/config'
 import { createImageCache, DOWNLOADS_FOLDER } from '../../core/imageCache'
 import type { ScreenContext } from '../../shell/context'
-import { LAUNCH_SCREEN, PAGE_TITLES, pageOf, type PagePath, type ScreenId } from '../../shell/registry'
+import { LAUNCH_SCREEN, titleOf, type ItemScreenId, type PagePath, type ScreenId } from '../../shell/registry'
 
 export const CAROUSEL_ADVANCE_MS = 4000
 /** The carousel's height in root units; the view draws it exactly this high. */
@@ -29,7 +29,7 @@ const PRELOADED: [PagePath, ScreenId][] = [
 ]
 
 /** Link types: 1 a service, 2 a news article, 3 an activity. */
-const LINKS: Record<number, ScreenId> = {
+const LINKS: Record<number, ItemScreenId> = {
   1: 'server-serving-info',
   2: 'community-information-info',
   3: 'community-activity-info',
@@ -259,10 +259,10 @@ export function createHomeModel(ctx: ScreenContext) {
     },
     /** What a screen reader says for a tile: the title of the screen it opens. */
     tileLabel(n: number): string {
-      if (n === 1) return PAGE_TITLES[pageOf('more-about')]
+      if (n === 1) return titleOf('more-about')
       const tile = state.tiles[n - 1]
       const screen = tile && hasValue(tile.plateId) ? LINKS[Number(tile.plateType)] : undefined
-      return screen ? PAGE_TITLES[pageOf(screen)] : 'Veloria国际'
+      return screen ? titleOf(screen) : 'Veloria国际'
     },
     /** Tile 1 always opens About; tiles 2 to 4 follow their plate data. */
     tapTile(n: number): void {

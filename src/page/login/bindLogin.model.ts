@@ -16,7 +16,7 @@ export interface BindLoginState {
   password: string
 }
 
-export function createBindLoginModel(ctx: ScreenContext) {
+export function createBindLoginModel(ctx: ScreenContext<'page/login/bindLogin'>) {
   const state = reactive<BindLoginState>({ account: '', password: '' })
   let userInfo: OAuthUserRecord | null = null
   // One tap on "登录", one login and one binding; once bound the screen is closing.

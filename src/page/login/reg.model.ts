@@ -36,7 +36,7 @@ export interface RegState {
 
 type StepOne = Pick<RegistrationRecord, 'mobile' | 'account' | 'password' | 'codeSMS'>
 
-export function createRegModel(ctx: ScreenContext) {
+export function createRegModel(ctx: ScreenContext<'page/login/reg'>) {
   const state = reactive<RegState>({
     step: 1,
     mobile: '',

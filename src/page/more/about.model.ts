@@ -16,7 +16,7 @@ export interface AboutState {
   video: VideoSource | null
 }
 
-export function createAboutModel(ctx: ScreenContext) {
+export function createAboutModel(ctx: ScreenContext<'page/more/about'>) {
   const state = reactive<AboutState>({ title: '', content: null, video: null })
   const player = ctx.platform.video.createPlayer()
   // A reopening supersedes what the previous one still waits for.

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { Expert, ServiceType } from '../../contract/service'
 import { createPagedList, type PagedListState } from '../../core/pagedList'
 import type { ScreenContext } from '../../shell/context'
-import { pageOf, type ScreenId } from '../../shell/registry'
+import { pageOf, type ItemScreenId, type ScreenId } from '../../shell/registry'
 import { fieldText } from '../../core/format'
 
 export const ROWS = 15
@@ -20,8 +20,8 @@ export const PANES = [
 
 export type PaneKey = (typeof PANES)[number]['key']
 
-const LIST_SCREEN: ScreenId = 'server-serving-list'
-const EXPERT_SCREEN: ScreenId = 'server-expert-Info'
+const LIST_SCREEN = 'server-serving-list' as const satisfies ScreenId
+const EXPERT_SCREEN = 'server-expert-Info' as const satisfies ScreenId
 
 export function createServicesTabModel(ctx: ScreenContext) {
   const wrap = <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>
@@ -55,7 +55,7 @@ export function createServicesTabModel(ctx: ScreenContext) {
     }
   })
 
-  function open(id: ScreenId, itemId: unknown): void {
+  function open(id: ItemScreenId, itemId: unknown): void {
     const value = fieldText(itemId)
     if (!value) return
     ctx.screens.go(id, { id: value }, { animation: 'slide-in-right' })

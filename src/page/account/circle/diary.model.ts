@@ -13,12 +13,12 @@ import { pageOf, type ScreenId } from '../../../shell/registry'
 export const ROWS = 10
 export const WRITE_TEXT = '写日记'
 
-const DETAIL: ScreenId = 'account-circle-diaryInfo'
-const CREATE: ScreenId = 'account-circle-newDiary'
+const DETAIL = 'account-circle-diaryInfo' as const satisfies ScreenId
+const CREATE = 'account-circle-newDiary' as const satisfies ScreenId
 
 const timeOf = (book: DiaryBook) => Number(book.createTime) || 0
 
-export function createDiaryListModel(ctx: ScreenContext) {
+export function createDiaryListModel(ctx: ScreenContext<'page/account/circle/diary'>) {
   const list = createPagedList<DiaryBook>(ctx, {
     endpoint: ctx.api.ask.getPersonalDiary,
     listField: 'viewList',

@@ -17,8 +17,8 @@ export const PRIVATE_TEXT = '不公开'
 export const MADE_PUBLIC = '已设置为公开'
 export const MADE_PRIVATE = '已设置为私密'
 
-const WRITE: ScreenId = 'account-circle-writeDiary'
-const SERVICE: ScreenId = 'server-serving-info'
+const WRITE = 'account-circle-writeDiary' as const satisfies ScreenId
+const SERVICE = 'server-serving-info' as const satisfies ScreenId
 
 export interface OwnDiaryState {
   diary: DiaryHead | null
@@ -29,7 +29,7 @@ export interface OwnDiaryState {
   switching: boolean
 }
 
-export function createOwnDiaryModel(ctx: ScreenContext) {
+export function createOwnDiaryModel(ctx: ScreenContext<'page/account/circle/diaryInfo'>) {
   const state = reactive<OwnDiaryState>({ diary: null, entries: [], services: [], comments: [], switching: false })
   const details = latest()
 

@@ -10,7 +10,7 @@ import { fieldText } from '../../../core/format'
 import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
 
-const HOMEPAGE: ScreenId = 'account-ccircle-homepage'
+const HOMEPAGE = 'account-ccircle-homepage' as const satisfies ScreenId
 
 export interface MemberListOptions {
   /** Leaving asks the personal centre to count again (its follow count may have changed). */

@@ -27,8 +27,8 @@ export const NO_BOOK_TEXT = '不能创建日记'
 /** The create screen hides this long after the write screen has opened. */
 export const HIDE_AFTER_MS = 200
 
-const LIST: ScreenId = 'account-circle-diary'
-const WRITE: ScreenId = 'account-circle-writeDiary'
+const LIST = 'account-circle-diary' as const satisfies ScreenId
+const WRITE = 'account-circle-writeDiary' as const satisfies ScreenId
 
 export interface NewDiaryState {
   page: 'main' | 'orders'

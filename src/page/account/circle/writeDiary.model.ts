@@ -18,7 +18,7 @@ export const UPLOADING = '图片上传中请稍后！'
 export const CONTENT_EMPTY = '日记内容不能为空'
 export const SAVED = '日记保存成功'
 
-const DETAIL: ScreenId = 'account-circle-diaryInfo'
+const DETAIL = 'account-circle-diaryInfo' as const satisfies ScreenId
 
 /** A filled photo slot: in waiting while its upload runs, then tied to its record. */
 export interface PhotoSlot {
@@ -39,7 +39,7 @@ export interface WriteDiaryState {
 /** The book and order an entry is for, set when the order's answer arrives. */
 interface Prepared { diaryId: string, memberRecordId: string, userId: string }
 
-export function createWriteDiaryModel(ctx: ScreenContext) {
+export function createWriteDiaryModel(ctx: ScreenContext<'page/account/circle/writeDiary'>) {
   const state = reactive<WriteDiaryState>({ services: [], content: '', slots: [], progress: { visible: false, percent: 0 }, saving: false })
   const order = latest()
   let prepared: Prepared | null = null

@@ -15,7 +15,7 @@ import { fieldText } from '../../../core/format'
 import { createPagedList, type PagedList } from '../../../core/pagedList'
 import { createToggle } from '../../../core/toggle'
 import type { ScreenContext } from '../../../shell/context'
-import { pageOf, type ScreenId } from '../../../shell/registry'
+import { pageOf, type ItemScreenId } from '../../../shell/registry'
 
 export const DEFAULT_DIARY_PICTURE = 'imgs/diary.jpg'
 export const COLLECTION_ROWS = 15
@@ -37,7 +37,7 @@ export interface CollectionTab {
   kind: CollectionKind
   label: string
   listField: keyof CollectionPage
-  detail: ScreenId
+  detail: ItemScreenId
 }
 
 export const TABS: readonly CollectionTab[] = [

@@ -13,8 +13,8 @@ import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
 
 export const MESSAGE_ROWS = 15
-const HOMEPAGE: ScreenId = 'community-circle-homepage'
-const DIARY: ScreenId = 'community-circle-info'
+const HOMEPAGE = 'community-circle-homepage' as const satisfies ScreenId
+const DIARY = 'community-circle-info' as const satisfies ScreenId
 
 export type MessageTab = typeof COMMUNITY_MESSAGE | typeof NOTICE
 
@@ -49,7 +49,7 @@ export interface CommunityLine {
   date: string
 }
 
-export function createMessageCentreModel(ctx: ScreenContext) {
+export function createMessageCentreModel(ctx: ScreenContext<'page/account/messageCenter/news'>) {
   const state = reactive({ tab: COMMUNITY_MESSAGE as MessageTab })
 
   function markRead(messages: readonly MessageRecord[]): void {

@@ -33,7 +33,7 @@ function memberNow(ctx: ScreenContext): string | null {
   return ctx.app.memberId() || null
 }
 
-export function createOrdersModel(ctx: ScreenContext) {
+export function createOrdersModel(ctx: ScreenContext<'page/account/orderForm/index'>) {
   // The member whose cards the list holds (or is loading); null: nobody, an empty list;
   // undefined: not loaded yet.
   let member: string | null | undefined

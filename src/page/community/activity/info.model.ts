@@ -30,7 +30,7 @@ export interface ActivityDetailState {
   failed: boolean
 }
 
-export function createActivityDetailModel(ctx: ScreenContext) {
+export function createActivityDetailModel(ctx: ScreenContext<'page/community/activity/info'>) {
   const state = reactive<ActivityDetailState>({ current: '', activity: null, failed: false })
   const detail = latest()
   /** A sign-up is on its way: one tap, one request. */

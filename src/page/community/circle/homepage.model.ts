@@ -28,8 +28,8 @@ export const TABS = [
 
 export type TabKey = (typeof TABS)[number]['key']
 
-const DETAIL: ScreenId = 'community-circle-info'
-const OTHER_HOMEPAGE: ScreenId = 'community-circle-homepage'
+const DETAIL = 'community-circle-info' as const satisfies ScreenId
+const OTHER_HOMEPAGE = 'community-circle-homepage' as const satisfies ScreenId
 
 export interface TabList<T> {
   items: T[]
@@ -58,7 +58,7 @@ function emptyTab<T>(): TabList<T> {
   return { items: [], page: 0, more: false, loading: false }
 }
 
-export function createHomepageModel(ctx: ScreenContext) {
+export function createHomepageModel(ctx: ScreenContext<'page/community/circle/homepage'>) {
   const state = reactive<HomepageState>({
     memberId: '', member: {}, isFans: false, own: false, tab: 0,
     diaries: emptyTab(), focus: emptyTab(), fans: emptyTab(),

@@ -9,11 +9,11 @@ import { fieldText } from '../../../core/format'
 import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
 
-export const CONTENT: ScreenId = 'community-circle-infoCont'
+export const CONTENT = 'community-circle-infoCont' as const satisfies ScreenId
 /** Under the 44 px title bar (grown by a phone's notch), down to the bottom. */
 export const CONTENT_PLACEMENT = { top: 'calc(44px + env(safe-area-inset-top))', bottom: '0px' }
 
-export function createDiaryHeaderModel(ctx: ScreenContext) {
+export function createDiaryHeaderModel(ctx: ScreenContext<'page/community/circle/info'>) {
   // The star's check and toggle fail silently here.
   const star = createFavourite(ctx, COLLECTION_DIARY, <T extends object>(value: T) => reactive(value) as T, false)
   ctx.screens.createSub(pageOf(CONTENT), CONTENT, CONTENT_PLACEMENT)

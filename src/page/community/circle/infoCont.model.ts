@@ -30,9 +30,9 @@ export const EMPTY_TEXT = '回复内容不能为空'
 export const COMMENTED = '发表成功！'
 export const REPLIED = '回复成功！'
 
-const HEADER: ScreenId = 'community-circle-info'
-const HOMEPAGE: ScreenId = 'account-ccircle-homepage'
-const SERVICE: ScreenId = 'server-serving-info'
+const HEADER = 'community-circle-info' as const satisfies ScreenId
+const HOMEPAGE = 'account-ccircle-homepage' as const satisfies ScreenId
+const SERVICE = 'server-serving-info' as const satisfies ScreenId
 
 export type { ShownEntry, ShownService }
 
@@ -69,7 +69,7 @@ export interface DiaryContentState {
   added: { comment: number, reply: number | null } | null
 }
 
-export function createDiaryContentModel(ctx: ScreenContext) {
+export function createDiaryContentModel(ctx: ScreenContext<'page/community/circle/infoCont'>) {
   const state = reactive<DiaryContentState>({
     diaryId: '', shown: false, failed: false, diary: null, author: null, entries: [], services: [], comments: [],
     pending: '', target: { mode: 'comment', commentId: '', memberId: '', name: COMMENT_PLACEHOLDER },

@@ -20,8 +20,8 @@ export const PANES = [
 
 export type PaneKey = (typeof PANES)[number]['key']
 
-const DETAIL: ScreenId = 'community-circle-info'
-const HOMEPAGE: ScreenId = 'community-circle-homepage'
+const DETAIL = 'community-circle-info' as const satisfies ScreenId
+const HOMEPAGE = 'community-circle-homepage' as const satisfies ScreenId
 
 export function createDiaryFeedModel(ctx: ScreenContext) {
   const wrap = <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>

@@ -35,7 +35,7 @@ function plainText(html: unknown): string {
   return fieldText(html).replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim()
 }
 
-export function createNewsDetailModel(ctx: ScreenContext) {
+export function createNewsDetailModel(ctx: ScreenContext<'page/community/information/info'>) {
   const state = reactive<NewsDetailState>({ current: '', article: null, failed: false })
   const star = createFavourite(ctx, COLLECTION_NEWS, <T extends object>(value: T) => reactive(value) as T)
   ctx.onMemberChange(() => star.recheck())

@@ -9,7 +9,7 @@ import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
 
-export function createExpertDetailModel(ctx: ScreenContext) {
+export function createExpertDetailModel(ctx: ScreenContext<'page/server/expert/Info'>) {
   const state = reactive({ current: '', strength: null as unknown })
   const profile = latest()
 

@@ -57,7 +57,7 @@ function time(value: unknown): number {
   return Number.isFinite(n) ? n : -Infinity
 }
 
-export function createServiceDetailModel(ctx: ScreenContext) {
+export function createServiceDetailModel(ctx: ScreenContext<'page/server/serving/info'>) {
   // The footer's label is the number stored when the screen is created, read again at each
   // opening: a screen preloaded at start-up may be created before the number has arrived.
   const storedHotline = () => fieldText(ctx.app.getCompany().tel)

@@ -21,7 +21,7 @@ export interface ServiceRow {
   price: string
 }
 
-export function createServiceListModel(ctx: ScreenContext) {
+export function createServiceListModel(ctx: ScreenContext<'page/server/serving/list'>) {
   const state = reactive({ type: '' })
 
   const list = createPagedList<ServiceRecord>(ctx, {

@@ -19,7 +19,7 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-export function createPayResultModel(ctx: ScreenContext) {
+export function createPayResultModel(ctx: ScreenContext<'page/server/serving/msg'>) {
   const state = reactive<{ order: OrderRecord | null }>({ order: null })
   const query = createOrderQuery(ctx)
 

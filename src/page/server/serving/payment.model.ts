@@ -25,7 +25,7 @@ export interface PaymentState {
   loading: boolean
 }
 
-export function createPaymentModel(ctx: ScreenContext) {
+export function createPaymentModel(ctx: ScreenContext<'page/server/serving/payment'>) {
   const state = reactive<PaymentState>({ order: null, paying: false, loading: false })
   const query = createOrderQuery(ctx)
   let orderId: string | null = null
