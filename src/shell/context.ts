@@ -4,7 +4,8 @@
  */
 import type { AppConfig } from '../core/config'
 import type { Catalogue } from '../core/catalogue'
-import type { AppState } from '../core/store'
+import type { ScreenTimers } from '../core/timers'
+import type { AppState } from '../core/services'
 import type { Platform, Ui } from '../platform/types'
 import type { AnyScreenId, PagePath, ScreenEventName, ScreenEvents, ScreenId } from './registry'
 
@@ -47,12 +48,6 @@ export interface ScreenStack {
   find(id: AnyScreenId): ScreenHandle | null
   /** Delivered a task later; dropped when no screen has that ID. */
   fire<E extends ScreenEventName>(id: AnyScreenId, event: E, detail: ScreenEvents[E]): void
-}
-
-export interface ScreenTimers {
-  setTimeout(fn: () => void, ms: number): number
-  setInterval(fn: () => void, ms: number): number
-  clear(handle: number): void
 }
 
 export interface ScreenContext {
