@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 
 // Layering: core and page models never reach the DOM, Vue components or another page;
 // only platform/web touches browser APIs.
@@ -13,6 +15,68 @@ const noViewsOrBrowser = {
     { group: ['vant', 'vant/*'], message: 'Controls belong in views.' },
   ],
 }
+
+// The app's folders from the top down: a file imports its own folder or one below it, never one
+// above, so no import points up and no two folders import each other. Tests may use any folder's
+// stand-ins (the screen test context is the shell's).
+const LAYERS = ['page', 'shell', 'ui', 'core', 'platform', 'contract']
+const upward = (layer) => LAYERS.slice(0, LAYERS.indexOf(layer)).map((above) => ({
+  group: [`**/${above}/**`],
+  message: `src/${layer} sits below src/${above} and never imports it.`,
+}))
+const layered = (layer, ...patterns) => ({
+  files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, ...upward(layer)] }] },
+})
+// Two files of the app that import each other, however far round, are one piece in two places:
+// the layers above keep folders apart, this keeps the files of one folder apart.
+const importsOf = new Map()
+function relativeImports(file) {
+  if (!importsOf.has(file)) {
+    const text = existsSync(file) ? readFileSync(file, 'utf8') : ''
+    const found = []
+    for (const [, spec] of text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s*'(\.[^']*)'/gm)) {
+      const base = resolve(dirname(file), spec)
+      const hit = [base, `${base}.ts`, `${base}/index.ts`].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
+      if (hit) found.push(hit)
+    }
+    importsOf.set(file, found)
+  }
+  return importsOf.get(file)
+}
+function cycleFrom(start) {
+  const seen = new Set()
+  const walk = (file, path) => {
+    for (const next of relativeImports(file)) {
+      if (next === start) return [...path, next]
+      if (seen.has(next)) continue
+      seen.add(next)
+      const found = walk(next, [...path, next])
+      if (found) return found
+    }
+    return null
+  }
+  return walk(start, [start])
+}
+const structure = {
+  rules: {
+    'no-import-cycle': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        return {
+          Program(node) {
+            const cycle = cycleFrom(context.filename)
+            if (!cycle) return
+            const root = context.cwd ?? process.cwd()
+            context.report({ node, message: `Import circle: ${cycle.map((f) => f.replace(`${root}/`, '')).join(' → ')}.` })
+          },
+        }
+      },
+    },
+  },
+}
+const notAnotherPage = { group: ['../../page/**', '../../../page/**'], message: 'A page never imports another page.' }
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-service/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'public/**', 'scratch/**'] },
@@ -45,10 +109,20 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/page/**/*.model.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', noViewsOrBrowser],
       'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'indexedDB', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'],
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    plugins: { structure },
+    rules: { 'structure/no-import-cycle': 'error' },
+  },
+  layered('contract'),
+  layered('platform'),
+  layered('core', ...noViewsOrBrowser.patterns),
+  layered('ui'),
+  layered('shell'),
   {
     files: ['src/page/**/*.ts', 'src/page/**/*.vue'],
     rules: {
@@ -56,21 +130,14 @@ export default tseslint.config(
         patterns: [
           // Views (and their tests) may use components and Vant; models get the full set below.
           ...noViewsOrBrowser.patterns.filter((p) => !p.group.includes('*.vue') && !p.group.includes('vant')),
-          { group: ['../../page/**', '../../../page/**'], message: 'A page never imports another page.' },
+          notAnotherPage,
         ],
       }],
     },
   },
   {
     files: ['src/page/**/*.model.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          ...noViewsOrBrowser.patterns,
-          { group: ['../../page/**', '../../../page/**'], message: 'A page never imports another page.' },
-        ],
-      }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...noViewsOrBrowser.patterns, notAnotherPage] }] },
   },
   {
     files: ['service/**/*.ts'],

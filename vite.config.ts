@@ -38,8 +38,9 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             // The kit's own helpers, which nearly every screen shares: one file, not a handful.
-            // Home and what only it needs at start-up (the swipe, the picture cache) in one file.
-            { name: 'home', test: /(src[\\/]page[\\/]home[\\/]|src[\\/]core[\\/]imageCache|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/])/ },
+            // Home and what it needs at start-up (the swipe, the picture cache, the picture) in one
+            // file; the other screens take the picture from it too.
+            { name: 'home', test: /(src[\\/]page[\\/]home[\\/]|src[\\/]core[\\/]imageCache|src[\\/]ui[\\/]Picture\.vue|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/])/ },
             { name: 'kit-base', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|with-install|config-provider)[\\/])/ },
           ],
         },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../platform/testing'
+import { createTestContext, flush } from '../shell/testContext'
 import type { CodeButton } from './account'
 
 const NET = '哎呀,网络连接出错啦!'

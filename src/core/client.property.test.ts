@@ -9,7 +9,7 @@ import * as fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CATALOGUE, type CatalogueName } from '../contract/protocol'
 import type { Envelope } from '../contract/envelope'
-import { createTestContext, flush } from '../platform/testing'
+import { createTestContext, flush } from '../shell/testContext'
 import { answerWith, fieldNames, hostileAnswer, runs } from '../platform/testing/hostile'
 
 const CONTRACT_DIR = join(import.meta.dirname, '../contract')

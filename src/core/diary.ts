@@ -10,7 +10,7 @@ import type { AppConfig } from './config'
 import { cutText, fieldText, recordList, ymd } from './format'
 import { createPagedList, type PagedListDeps } from './pagedList'
 import { SHARE_PICTURE, SHARE_THUMB, type LinkMessage } from './share'
-import type { AppState } from './store'
+import type { AppState } from './services'
 import { createToggle, type Toggle } from './toggle'
 
 export const LIKED_TOAST = '点赞成功'

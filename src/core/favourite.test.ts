@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { COLLECTION_NEWS, COLLECTION_SERVICE } from '../contract/service'
-import { createTestContext, flush } from '../platform/testing'
+import { createTestContext, flush } from '../shell/testContext'
 import { createFavourite } from './favourite'
 
 function setUp(signedIn = true) {

@@ -7,7 +7,7 @@ import type { Ui } from '../platform/types'
 import type { Catalogue } from './catalogue'
 import type { FailurePolicy } from './client'
 import { latest } from './latest'
-import type { AppState } from './store'
+import type { AppState } from './services'
 import { createToggle } from './toggle'
 
 export const COLLECTED_TOAST = '收藏成功'

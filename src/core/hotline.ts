@@ -1,6 +1,6 @@
 /** The hotline button of the detail screens: confirm, then dial the number kept in "$company". */
 import type { Platform, Ui } from '../platform/types'
-import type { AppState } from './store'
+import type { AppState } from './services'
 
 export const HOTLINE_TITLE = '客服热线'
 export const HOTLINE_PROMPT = '拨打客服电话:'

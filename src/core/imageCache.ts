@@ -6,7 +6,7 @@
  * (her documents, her avatar): each is listed as hers, and deleted when she leaves.
  */
 import type { DownloadProgress, Downloader, FileSystem } from '../platform/types'
-import type { AppState } from './store'
+import type { AppState } from './services'
 
 export const DOWNLOADS_FOLDER = '_downloads/'
 

@@ -3,8 +3,11 @@ import type { Platform } from '../platform/types'
 import { createCatalogue, type Catalogue } from './catalogue'
 import { createServiceClient, type AskingClient } from './client'
 import { createAppConfig, type AppConfig } from './config'
-import { createStoredValues, KEYS, memberFilesOf, type AppState } from './store'
-import { createAccountCalls, type AccountTimers } from './account'
+import { createStoredValues, KEYS, memberFilesOf, type StoredValues } from './store'
+import { createAccountCalls, type AccountCalls, type AccountTimers } from './account'
+
+/** What a screen's model reaches as `ctx.app`: the stored values and its own account calls. */
+export type AppState = StoredValues & AccountCalls
 
 /** The member id ('' for nobody) before and after a write of the state record. */
 export interface MemberChange {

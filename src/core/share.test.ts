@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush } from '../platform/testing'
+import { createTestContext, flush } from '../shell/testContext'
 import { shareFromSheet, shareLinkOf, sharePageOf } from './share'
 
 describe('share sheet', () => {

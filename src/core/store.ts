@@ -1,12 +1,11 @@
 /**
  * What the app remembers between screens and launches, as JSON texts in the key-value store,
- * and the four account calls. A corrupt stored value reads as the key's default.
+ * with their defaults. A corrupt stored value reads as the key's default.
  */
 import type { StateRecord } from '../contract/account'
 import type { CarouselItem, PlateRecord } from '../contract/home'
 import type { MemberRecord } from '../contract/account'
 import type { ApplicationStore, KeyValueStore } from '../platform/types'
-import type { AccountCalls } from './account'
 
 export const KEYS = {
   state: '$state',
@@ -51,8 +50,6 @@ export interface StoredValues {
   getLaunchFlag(): string | null
   setLaunchFlag(value: string): void
 }
-
-export type AppState = StoredValues & AccountCalls
 
 /** `stateWritten` hears of every write of the state record, from whichever screen. */
 export function createStoredValues(storage: KeyValueStore, appStore: ApplicationStore, stateWritten?: () => void): StoredValues {

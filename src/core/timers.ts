@@ -1,8 +1,12 @@
-/** Timers that belong to one screen and all stop when it closes. */
-export interface OwnedTimers {
+/** A screen's timers as its model sees them (`ctx.timers`). */
+export interface ScreenTimers {
   setTimeout(fn: () => void, ms: number): number
   setInterval(fn: () => void, ms: number): number
   clear(handle: number): void
+}
+
+/** Timers that belong to one screen and all stop when it closes. */
+export interface OwnedTimers extends ScreenTimers {
   clearAll(): void
 }
 

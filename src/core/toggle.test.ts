@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush, type PendingHttp } from '../platform/testing'
+import { type PendingHttp } from '../platform/testing'
+import { createTestContext, flush } from '../shell/testContext'
 import { createToggle } from './toggle'
 
 interface Book { id: string, like: number, praiseNum: number | string }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { UploadAnswer } from '../contract/envelope'
-import { createTestContext, flush, type TestContext } from '../platform/testing'
+import { createTestContext, flush, type TestContext } from '../shell/testContext'
 import type { ProgressBar } from '../platform/types'
 import { createAvatarUpload, createDiaryUpload, uploadFile, type PhotoRecord } from './upload'
 

@@ -4,10 +4,10 @@
  */
 import type { UploadAnswer } from '../contract/envelope'
 import type { Platform, ProgressBar, Ui, UploadResult } from '../platform/types'
-import type { ScreenTimers } from '../shell/context'
 import type { Catalogue } from './catalogue'
 import { NETWORK_ERROR, type AppConfig } from './config'
-import type { AppState } from './store'
+import type { AppState } from './services'
+import type { ScreenTimers } from './timers'
 import { toastRefusal } from './refusal'
 
 export const UPLOAD_PATH = '/sys/ajax/file/upload.json'

@@ -3,7 +3,7 @@
  * takes: 1, then 3 to 9, then nine digits (166, 17x and 19x are issued today).
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../platform/testing'
+import { createTestContext, flush, type TestContext } from '../shell/testContext'
 import type { PagePath, ScreenId } from '../shell/registry'
 import { createLoginModel } from './login/login.model'
 import { createLoginBackModel } from './login/loginBack.model'

@@ -4,7 +4,8 @@
  */
 import type { AppConfig } from '../core/config'
 import type { Catalogue } from '../core/catalogue'
-import type { AppState } from '../core/store'
+import type { ScreenTimers } from '../core/timers'
+import type { AppState } from '../core/services'
 import type { Platform, Ui } from '../platform/types'
 import type { AnyScreenId, EventDetail, LoadInitFor, LoadInitOfPage, PageOf, PagePath, ScreenEventName, ScreenEvents, ScreenId } from './registry'
 
@@ -51,12 +52,6 @@ export interface ScreenStack {
   find(id: AnyScreenId): ScreenHandle | null
   /** Delivered a task later; dropped when no screen has that ID. */
   fire<Id extends AnyScreenId, E extends ScreenEventName>(id: Id, event: E, detail: EventDetail<Id, E>): void
-}
-
-export interface ScreenTimers {
-  setTimeout(fn: () => void, ms: number): number
-  setInterval(fn: () => void, ms: number): number
-  clear(handle: number): void
 }
 
 /** What a page's handler of an event receives: `loadInit` carries the detail of the page's screens. */

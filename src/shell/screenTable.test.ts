@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../platform/testing'
+import { createTestContext } from '../shell/testContext'
 import type { ScreenStack } from './context'
 import { ADDRESSES } from './addresses'
 import { PAGES, SCREENS, type ScreenId } from './registry'

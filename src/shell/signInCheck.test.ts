@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeService, type TestService } from '../../service/test/helpers'
 import { API_PREFIX } from '../../service/src/protocol'
-import { createTestContext, flush } from '../platform/testing'
+import { createTestContext, flush } from './testContext'
 import { LAUNCH_SCREEN } from './registry'
 import { startShell } from './tabs'
 

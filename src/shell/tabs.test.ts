@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../platform/testing'
+import { createTestContext, flush } from './testContext'
 import { LAUNCH_SCREEN } from './registry'
 import { LAUNCH_IMAGE_FALLBACK_MS, startShell } from './tabs'
 

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Tab as VanTab, Tabs as VanTabs } from 'vant'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { createPagedList } from '../core/pagedList'
-import { createTestContext, flush, type PendingHttp } from '../platform/testing'
+import { type PendingHttp } from '../platform/testing'
+import { createTestContext, flush } from '../shell/testContext'
 import PagedList from './PagedList.vue'
 
 describe('PagedList view', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemberRecord } from '../../contract/account'
-import { createTestContext, flush, type StackCall } from '../../platform/testing'
+import { createTestContext, flush, type StackCall } from '../../shell/testContext'
 import { showsMemberData, type PagePath } from '../../shell/registry'
 import { badgeText, createAccountHomeModel } from './home.model'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../platform/testing'
+import { createTestContext } from '../../shell/testContext'
 import { createCommunityTabModel } from './list_main.model'
 
 describe('community tab', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext } from '../../platform/testing'
+import { createTestContext } from '../../shell/testContext'
 import { createGuideModel } from './guide.model'
 
 function setup() {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CarouselItem, PlateRecord } from '../../contract/home'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../shell/testContext'
 import { createHomeModel } from './home.model'
 
 const ROOT = TEST_SERVER_ROOT

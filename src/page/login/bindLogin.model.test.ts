@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../../platform/testing'
+import { createTestContext, flush } from '../../shell/testContext'
 import { createBindLoginModel } from './bindLogin.model'
 
 const identity = (n: number) => ({ openid: `o-${n}`, unionid: `u-${n}`, nickname: `N${n}`, authId: 'weixin', name: `N${n}` })

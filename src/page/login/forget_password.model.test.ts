@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../../platform/testing'
+import { createTestContext, flush } from '../../shell/testContext'
 import { createForgetPasswordModel } from './forget_password.model'
 
 function setUp(state?: Record<string, unknown>) {

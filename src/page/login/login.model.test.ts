@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../../platform/testing'
+import { createTestContext, flush, type TestContext } from '../../shell/testContext'
 import type { ScriptedOAuthService } from '../../platform/testing/platform'
 import type { ScreenId } from '../../shell/registry'
 import type { LoginVariant } from './signIn'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush, TestSurface } from '../../platform/testing'
+import { TestSurface } from '../../platform/testing'
+import { createTestContext, flush } from '../../shell/testContext'
 import { createAboutModel } from './about.model'
 
 function setUp() {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemberRecord } from '../../contract/account'
-import { createTestContext, flush, TestSurface } from '../../platform/testing'
+import { TestSurface } from '../../platform/testing'
+import { createTestContext, flush } from '../../shell/testContext'
 import { createSettingModel } from './setting.model'
 
 const LIN: MemberRecord = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../../platform/testing'
+import { createTestContext, flush } from '../../shell/testContext'
 import { createProgressNotice } from './progressNotice'
 import { createAppUpdate, TOAST_READ_MS } from './update'
 

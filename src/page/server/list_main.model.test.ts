@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Expert, ServiceType } from '../../contract/service'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../shell/testContext'
 import { createServicesTabModel } from './list_main.model'
 
 const TYPES = 'information/informationType.json'

@@ -123,6 +123,13 @@ export type TestPlatform = ReturnType<typeof createTestPlatform>
 /** How long the double's idle moments take to come: advance fake timers by this much. */
 export const TEST_IDLE_MS = 50
 
+export const TEST_SERVER_ROOT = 'http://test.local'
+
+/** Lets pending promise callbacks (answers, platform calls) run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}
+
 export function createTestPlatform(options: TestPlatformOptions = {}) {
   const apiBase = options.apiBase ?? 'http://test.local/vlr/mobile/'
   const requests: PendingHttp[] = []

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ArchiveDocument } from '../../../contract/personal'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import { createBeautyArchiveModel } from './beautiful.model'
 import { createHealthArchiveModel } from './health.model'
 

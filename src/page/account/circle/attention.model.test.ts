@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberRow } from '../../../contract/diary'
-import { createTestContext, flush } from '../../../platform/testing'
+import { createTestContext, flush } from '../../../shell/testContext'
 import { createAttentionModel } from './attention.model'
 import { createFansModel } from './fans.model'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DiaryBook } from '../../../contract/diary'
-import { createTestContext, flush } from '../../../platform/testing'
+import { createTestContext, flush } from '../../../shell/testContext'
 import { createDiaryListModel } from './diary.model'
 
 const day = (d: number) => new Date(2026, 0, d, 12).getTime()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DiaryDetail } from '../../../contract/diary'
-import { createTestContext, flush } from '../../../platform/testing'
+import { createTestContext, flush } from '../../../shell/testContext'
 import { createOwnDiaryModel } from './diaryInfo.model'
 
 function makeDetail(id: string, fields: Partial<DiaryDetail['diary']> = {}): DiaryDetail {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CollectedDiary, CollectedItem } from '../../../contract/collect'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import { createCollectModel } from './index.model'
 
 const LIST = 'collect/getList.json'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { qrDrawing } from '../../../core/qr'
-import { createTestContext, createTestPlatform, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
+import { createTestPlatform } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import type { ScreenId } from '../../../shell/registry'
 import { createPromotionCardModel } from './QRcode.model'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PointsMovement } from '../../../contract/personal'
-import { createTestContext, flush } from '../../../platform/testing'
+import { createTestContext, flush } from '../../../shell/testContext'
 import { createPointsModel } from './integral.model'
 import { createPointsHistoryModel } from './integralMore.model'
 

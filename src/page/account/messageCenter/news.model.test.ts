@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MessageRecord } from '../../../contract/collect'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import { createMessageCentreModel } from './news.model'
 
 const LIST = 'message/getList.json'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '../../../contract/order'
-import { createTestContext, flush } from '../../../platform/testing'
+import { createTestContext, flush } from '../../../shell/testContext'
 import { createOrdersModel } from './index.model'
 
 const NOON = new Date(2026, 11, 1, 12).getTime()

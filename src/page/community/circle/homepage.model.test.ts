@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DiaryBook, HomepageMember, MemberRow } from '../../../contract/diary'
-import { createTestContext, createTestPlatform, flush, TEST_SERVER_ROOT, type TestPlatform } from '../../../platform/testing'
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import type { ScreenId } from '../../../shell/registry'
 import { createHomepageModel } from './homepage.model'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush } from '../../../platform/testing'
+import { createTestContext, flush } from '../../../shell/testContext'
 import { createDiaryHeaderModel } from './info.model'
 
 const CHECK = 'collect/checkCollect.json'

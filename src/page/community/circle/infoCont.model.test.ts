@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DiaryDetail } from '../../../contract/diary'
 import { replyPrefix } from '../../../core/diary'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import { createDiaryContentModel } from './infoCont.model'
 
 const DETAILS = 'bbs/getDetails.json'

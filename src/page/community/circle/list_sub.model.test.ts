@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DiaryBook } from '../../../contract/diary'
 import { pictureLayout } from '../../../core/diary'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import { createDiaryFeedModel } from './list_sub.model'
 
 const FEED = 'bbs/getDiary.json'

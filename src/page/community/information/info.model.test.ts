@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ArticleDetail } from '../../../contract/news'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import { createNewsDetailModel } from './info.model'
 
 const ONE = 'intellectual/intellectualOne.json'

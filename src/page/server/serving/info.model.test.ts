@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServiceRecord } from '../../../contract/service'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import { createServiceDetailModel } from './info.model'
 
 const INFO = 'information/informationInfo.json'

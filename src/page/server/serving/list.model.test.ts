@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ServiceRecord } from '../../../contract/service'
-import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../platform/testing'
+import { createTestContext, flush, TEST_SERVER_ROOT } from '../../../shell/testContext'
 import { createServiceListModel } from './list.model'
 
 const LIST = 'information/information.json'

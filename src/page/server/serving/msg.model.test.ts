@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '../../../contract/order'
-import { createTestContext, flush } from '../../../platform/testing'
+import { createTestContext, flush } from '../../../shell/testContext'
 import { createPayResultModel } from './msg.model'
 
 function makeOrder(fields: Partial<OrderRecord> = {}): OrderRecord {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '../../../contract/order'
-import { createTestContext, flush, type PendingHttp } from '../../../platform/testing'
+import { type PendingHttp } from '../../../platform/testing'
+import { createTestContext, flush } from '../../../shell/testContext'
 import { createPaymentModel } from './payment.model'
 
 const PARAMS = { appid: 'wx1', partnerid: 'p', prepayid: 'wx-prepay-9', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' }

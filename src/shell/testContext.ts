@@ -3,13 +3,14 @@
  * a screen stack that records what the model asked of it, and hooks to deliver events,
  * run the ready step and press back.
  */
-import { createCore } from '../../core/services'
-import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from '../../shell/context'
-import { createLifecycle, createScreenContext, fireAndOpen, type ScreenCover } from '../../shell/lifecycle'
-import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from '../../shell/registry'
-import { createTestPlatform, type TestPlatform } from './platform'
+import { createCore } from '../core/services'
+import { createTestPlatform, TEST_SERVER_ROOT, type TestPlatform } from '../platform/testing/platform'
+import type { Animation, OpenOptions, Placement, ScreenContext, ScreenHandle, ScreenStack } from './context'
+import { createLifecycle, createScreenContext, fireAndOpen, type ScreenCover } from './lifecycle'
+import { LAUNCH_SCREEN, type AnyScreenId, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
-export const TEST_SERVER_ROOT = 'http://test.local'
+// A model test needs these beside its context.
+export { flush, TEST_SERVER_ROOT } from '../platform/testing/platform'
 
 export type StackCall =
   | { op: 'preload', page: PagePath, id: ScreenId, placement?: Placement }
@@ -126,9 +127,4 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
       get waiting() { return life.cover.waiting },
     },
   }
-}
-
-/** Lets pending promise callbacks (answers, platform calls) run. */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve()
 }
