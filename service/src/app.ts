@@ -40,6 +40,7 @@ import cors from './plugins/cors'
 import helmet from './plugins/helmet'
 import rateLimits, { type RateLimitSettings } from './plugins/rateLimit'
 import sameOrigin from './plugins/sameOrigin'
+import member from './plugins/member'
 
 export interface AppOptions {
   db: Db
@@ -114,7 +115,8 @@ export async function buildApp(options: AppOptions) {
   await app.register(answerCache, { db })
   await app.register(compress)
   await app.register(formbody, { bodyLimit: 64 * 1024 })
-  await app.register(rateLimits, { ...options.rateLimits, memberOf: (request) => sessionMember(ctx, request) })
+  await app.register(member, { memberOf: (request) => sessionMember(ctx, request) })
+  await app.register(rateLimits, { ...options.rateLimits, memberOf: (request) => request.sessionMember() })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(refused(error.message, error.status))
@@ -136,7 +138,7 @@ export async function buildApp(options: AppOptions) {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('请求的地址不存在')))
 
   registerHealth(app, db)
-  registerLoginRoutes(app, ctx)
+  registerLoginRoutes(app)
   registerUserRoutes(app, ctx)
   registerPlatformRoutes(app, ctx)
   registerBbsRoutes(app, ctx)
