@@ -63,20 +63,21 @@ function textsOf(fields: Fields, body: unknown, lenient: boolean): Record<string
 /** The member the access rule lets the form act for, or the refusal of the form. */
 function memberFor(access: Access, form: Readonly<Record<string, string>>, request: FastifyRequest): number | null {
   if (access.who === 'anybody') return null
-  const signedIn = request.sessionMember()
   if (access.who === 'member') {
+    const signedIn = request.sessionMember()
     if (signedIn === null) throw signInEnded()
     return signedIn
   }
   const userId = form.userId ?? ''
-  const named = signedIn !== null && userId !== '' && String(signedIn) === userId ? signedIn : null
-  if (access.who === 'viewer') {
-    // A read never fails over a stale sign-in, except for the reader's own list.
-    if (access.ownWithout === undefined || form[access.ownWithout] !== '') return named
-  } else if (userId === '' && access.signedOut !== undefined) {
+  if (userId === '' && access.who === 'owner' && access.signedOut !== undefined) {
     if (access.signedOut === null) return null
     throw new Refusal(access.signedOut)
   }
+  // Nobody named, nobody to look up.
+  const signedIn = userId === '' ? null : request.sessionMember()
+  const named = signedIn !== null && String(signedIn) === userId ? signedIn : null
+  // A read never fails over a stale sign-in, except for the reader's own list.
+  if (access.who === 'viewer' && (access.ownWithout === undefined || form[access.ownWithout] !== '')) return named
   if (named === null) throw signInEnded()
   return named
 }
