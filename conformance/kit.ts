@@ -11,7 +11,7 @@ import { ANSWERS } from '../src/contract/answers'
 import { COLLECTED, UNCOLLECTED } from '../src/contract/service'
 import { FOLLOWED, PRAISED, PRAISE_WITHDRAWN, UNFOLLOWED } from '../src/contract/diary'
 import { isSignInEnded, isSuccess, type Envelope } from '../src/contract/envelope'
-import type { Fields } from '../src/contract/fields'
+import { inForm, type Fields } from '../src/contract/fields'
 import { PAYMENT_PAID } from '../src/contract/order'
 import { PROTOCOL, type AnswerOf, type ProtocolName, type RequestOf } from '../src/contract/protocol'
 import { faults } from '../src/contract/shape'
@@ -70,7 +70,7 @@ function encode(name: ProtocolName, form: Record<string, unknown>): string {
     const declared = fields?.[field]
     if (fields && !declared) throw new Error(`${name}: the table has no field ${field}`)
     const text = value === undefined || value === null ? '' : String(value)
-    if (declared && (text.length > declared.max || (declared.kind === 'digits' && !/^\d*$/.test(text)))) {
+    if (declared && !inForm(declared, text)) {
       throw new Error(`${name}: ${field} = ${JSON.stringify(text)} is not ${declared.kind} of at most ${declared.max}`)
     }
     body.append(field, text)

@@ -42,6 +42,7 @@ import metrics from './plugins/metrics'
 import pressure, { DEFAULT_RETRY_AFTER_SECONDS, type PressureSettings } from './plugins/pressure'
 import rateLimits, { type RateLimitSettings } from './plugins/rateLimit'
 import sameOrigin from './plugins/sameOrigin'
+import member from './plugins/member'
 
 export interface AppOptions {
   db: Db
@@ -131,7 +132,8 @@ export async function buildApp(options: AppOptions) {
   })
   await app.register(compress)
   await app.register(formbody, { bodyLimit: 64 * 1024 })
-  await app.register(rateLimits, { ...options.rateLimits, memberOf: (request) => sessionMember(ctx, request) })
+  await app.register(member, { memberOf: (request) => sessionMember(ctx, request) })
+  await app.register(rateLimits, { ...options.rateLimits, memberOf: (request) => request.sessionMember() })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.httpStatus).send(refused(error.message, error.status))
@@ -153,7 +155,7 @@ export async function buildApp(options: AppOptions) {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('请求的地址不存在')))
 
   registerHealth(app, db, options.pressure?.retryAfterSeconds ?? DEFAULT_RETRY_AFTER_SECONDS)
-  registerLoginRoutes(app, ctx)
+  registerLoginRoutes(app)
   registerUserRoutes(app, ctx)
   registerPlatformRoutes(app, ctx)
   registerBbsRoutes(app, ctx)

@@ -29,13 +29,6 @@ export function sessionMember(ctx: ServiceContext, request: FastifyRequest): num
   return ctx.sessions.member(request.cookies[SESSION_COOKIE])
 }
 
-/** The member named by `userId` must be the one signed in on this browser. */
-export function requireOwner(ctx: ServiceContext, request: FastifyRequest, userId: string): number {
-  const member = sessionMember(ctx, request)
-  if (member === null || String(member) !== userId) throw signInEnded()
-  return member
-}
-
 /** Ends this browser's earlier session, if any, and starts one for the member. */
 export function startSession(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply, memberId: number): void {
   const id = ctx.db.transaction(() => {

@@ -10,6 +10,9 @@ import type {
 import type { Db } from './db'
 import { createMessages } from './messages'
 
+/** A book that does not exist, or another member's private one, which is as unknown. */
+export const DIARY_UNKNOWN = '日记不存在'
+
 export interface DiaryRow {
   id: number
   member_id: number

@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context'
+import { recordIdOf } from './protocol'
 import { BRAND_ICON, escapeHtml } from './sharePage'
 
 export const DIARY_SHARE_PATH = '/app/share/diary/diary.html'
@@ -41,8 +42,8 @@ export function registerDiarySharePage(app: FastifyInstance, { db }: ServiceCont
     FROM diary d JOIN member m ON m.id = d.member_id WHERE d.id = ? AND d.status = 1`)
 
   app.get<{ Querystring: { id?: unknown } }>(DIARY_SHARE_PATH, async (request, reply) => {
-    const id = request.query.id
-    const row = typeof id === 'string' && /^[1-9]\d{0,11}$/.test(id) ? shared.get(Number(id)) : undefined
+    const id = recordIdOf(request.query.id)
+    const row = id === null ? undefined : shared.get(id)
     const send = (status: number, html: string) => reply.code(status)
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', 'default-src \'none\'; img-src \'self\'; style-src \'unsafe-inline\'')

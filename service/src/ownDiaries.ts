@@ -4,13 +4,12 @@
  * order. Every write acts on the caller's own books only; another member's book answers as if it
  * did not exist.
  */
-import { DIARY_UNKNOWN } from './routes/bbs'
 import { PAYMENT_PAID } from '../../src/contract/order'
 import type { DiaryOrder } from '../../src/contract/diary'
 import type { Db } from './db'
 import { BAD_PARAMETERS, Refusal } from './envelope'
-import { createOrderReader, idOf } from './routes/memberRecord'
-import type { DiaryRow } from './diaries'
+import { createOrderReader } from './orders'
+import { DIARY_UNKNOWN, type DiaryRow } from './diaries'
 import { createMessages } from './messages'
 import { MESSAGE_KINDS } from '../../src/contract/collect'
 import { createUploadOwnership } from './files'
@@ -46,8 +45,7 @@ export function createOwnDiaries(db: Db) {
     `SELECT i.id, i.image_url, i.title, i.synopsis FROM member_record_information ri JOIN information i ON i.id = ri.information_id
      WHERE ri.record_id = ? ORDER BY ri.sort, i.id`)
 
-  function book(member: number, idText: string): DiaryRow {
-    const id = idOf(idText)
+  function book(member: number, id: number | null): DiaryRow {
     const row = id === null ? undefined : own.get(id, member)
     if (!row) throw new Refusal(DIARY_UNKNOWN)
     return row
@@ -65,7 +63,7 @@ export function createOwnDiaries(db: Db) {
 
   return {
     /** The book and its followers' messages are written together. */
-    issue: db.transaction((member: number, form: { MemberRecordId: string, title: string, isPublic: string }, now: number): number => {
+    issue: db.transaction((member: number, form: { MemberRecordId: number | null, title: string, isPublic: string }, now: number): number => {
       const title = form.title.trim()
       if (title === '') throw new Refusal(TITLE_EMPTY)
       if (form.isPublic !== 'true' && form.isPublic !== 'false') throw new Refusal(BAD_PARAMETERS)
@@ -76,24 +74,23 @@ export function createOwnDiaries(db: Db) {
       if (status === 1) messages.toFollowers(MESSAGE_KINDS.published, member, id, now)
       return id
     }),
-    setStatus: db.transaction((member: number, form: { diaryId: string, status: string }, now: number): void => {
-      if (form.status !== '0' && form.status !== '1') throw new Refusal(BAD_PARAMETERS)
+    setStatus: db.transaction((member: number, form: { diaryId: number | null, status: '0' | '1' }, now: number): void => {
       const row = book(member, form.diaryId)
       setStatus.run(Number(form.status), row.id)
       if (row.status !== 1 && form.status === '1') messages.toFollowers(MESSAGE_KINDS.published, member, row.id, now)
     }),
     /** A new entry; the book moves to the top of the newest feed. */
-    write: db.transaction((member: number, form: { diaryId: string, content: string, fileName: string, fileUrl: string, fileType: string, memberRecordId: string }, now: number): void => {
+    write: db.transaction((member: number, form: { diaryId: number | null, content: string, fileName: string, fileUrl: string, fileType: string, memberRecordId: number | null }, now: number): void => {
       const row = book(member, form.diaryId)
       // The entry names the order it is about: only the book's own, and only while it stays paid.
-      if (form.memberRecordId !== String(row.record_id)) throw new Refusal(ORDER_NOT_THE_BOOKS)
+      if (form.memberRecordId !== row.record_id) throw new Refusal(ORDER_NOT_THE_BOOKS)
       if (orders.owned(member, form.memberRecordId).whether_payment !== PAYMENT_PAID) throw new Refusal(ORDER_NOT_PAID)
       if (form.content === '') throw new Refusal(ENTRY_EMPTY)
       insertEntry.run(row.id, form.content, photosOf(member, form), now, now)
       touch.run(now, row.id)
       if (row.status === 1) messages.toFollowers(MESSAGE_KINDS.updated, member, row.id, now)
     }),
-    order(member: number, diaryId: string): DiaryOrder {
+    order(member: number, diaryId: number | null): DiaryOrder {
       const row = book(member, diaryId)
       return {
         memberRecord: {

@@ -1,45 +1,85 @@
 /**
  * The service's routes under /vlr/mobile/, registered from the protocol table: each route's
  * body schema comes from its entry's fields, so a field the table does not name cannot be read
- * and a value of the wrong kind is refused before the handler runs.
+ * and a value of the wrong kind is refused before the handler runs; and its entry's access rule
+ * is checked here, once, so a route is handed the member it acts for.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../../src/contract/envelope'
-import type { Fields } from '../../src/contract/fields'
-import { PROTOCOL, type AnswerOf, type FormOf, type ProtocolName } from '../../src/contract/protocol'
-import { BAD_PARAMETERS, refused } from './envelope'
+import { inDigits, inForm, type FieldSpec, type Fields } from '../../src/contract/fields'
+import { PROTOCOL, type Access, type AnswerOf, type FormOf, type MemberOf, type ProtocolName } from '../../src/contract/protocol'
+import { signInEnded } from './context'
+import { BAD_PARAMETERS, Refusal, refused } from './envelope'
 
 export const API_PREFIX = '/vlr/mobile/'
 export const NOT_OPEN = '该功能暂未开放'
 
 type Typed = { [N in ProtocolName]: (typeof PROTOCOL)[N]['fields'] extends null ? never : N }[ProtocolName]
 
-export type Handler<N extends Typed> = (form: FormOf<N>, request: FastifyRequest, reply: FastifyReply) => Promise<Envelope<AnswerOf<N>>>
+/** The request as a route sees it: with the member its access rule found. */
+export type GuardedRequest<N extends Typed> = FastifyRequest & { member: MemberOf<N> }
+
+export type Handler<N extends Typed> = (form: FormOf<N>, request: GuardedRequest<N>, reply: FastifyReply) => Promise<Envelope<AnswerOf<N>>>
 
 /** The JSON schema of a form: every field optional text; digits-only where the kind says so. */
 export function formSchema(fields: Fields): object {
   const properties: Record<string, object> = {}
   for (const [name, field] of Object.entries(fields)) {
-    properties[name] = field.kind === 'digits'
+    properties[name] = inDigits(field)
       ? { type: 'string', maxLength: field.max, pattern: '^[0-9]*$' }
       : { type: 'string', maxLength: field.max }
   }
   return { type: 'object', properties }
 }
 
-/** Whether a value is what the field takes; the schema says the same for the routes that have one. */
-function fits(field: Fields[string], value: string): boolean {
-  return value.length <= field.max && (field.kind !== 'digits' || /^[0-9]*$/.test(value))
+const RECORD_ID = /^[1-9][0-9]{0,11}$/
+
+/**
+ * A record's id from a text, or null when the text cannot be one (empty, 0, a leading zero,
+ * more than twelve digits).
+ */
+export function recordIdOf(text: unknown): number | null {
+  return typeof text === 'string' && RECORD_ID.test(text) ? Number(text) : null
 }
 
-function formOf(fields: Fields, body: unknown, lenient: boolean): Record<string, string> {
+/**
+ * What a route reads of an id field: null when it is empty, and 0, which no record has, when the
+ * text cannot be an id; so such an id is answered exactly where an unknown one is.
+ */
+function idField(text: string): number | null {
+  return text === '' ? null : recordIdOf(text) ?? 0
+}
+
+function textsOf(fields: Fields, body: unknown, lenient: boolean): Record<string, string> {
   const given = (body !== null && typeof body === 'object' ? body : {}) as Record<string, unknown>
   const form: Record<string, string> = {}
   for (const [name, field] of Object.entries(fields)) {
     const value = given[name]
-    form[name] = typeof value === 'string' && (!lenient || fits(field, value)) ? value : ''
+    form[name] = typeof value === 'string' && (!lenient || inForm(field, value)) ? value : ''
   }
   return form
+}
+
+/** The member the access rule lets the form act for, or the refusal of the form. */
+function memberFor(access: Access, form: Readonly<Record<string, string>>, request: FastifyRequest): number | null {
+  if (access.who === 'anybody') return null
+  if (access.who === 'member') {
+    const signedIn = request.sessionMember()
+    if (signedIn === null) throw signInEnded()
+    return signedIn
+  }
+  const userId = form.userId ?? ''
+  if (userId === '' && access.who === 'owner' && access.signedOut !== undefined) {
+    if (access.signedOut === null) return null
+    throw new Refusal(access.signedOut)
+  }
+  // Nobody named, nobody to look up.
+  const signedIn = userId === '' ? null : request.sessionMember()
+  const named = signedIn !== null && String(signedIn) === userId ? signedIn : null
+  // A read never fails over a stale sign-in, except for the reader's own list.
+  if (access.who === 'viewer' && (access.ownWithout === undefined || form[access.ownWithout] !== '')) return named
+  if (named === null) throw signInEnded()
+  return named
 }
 
 export interface ServeOptions<N extends Typed> {
@@ -66,11 +106,26 @@ export function validationRefusal(request: FastifyRequest, faults: readonly Vali
   return BAD_PARAMETERS
 }
 
+/**
+ * The form a route reads, once its member is known: ids as numbers, a choice among a few values
+ * refused when it is none of them (after the access rule, so a signed-out caller hears that first).
+ */
+function formFor(fields: readonly (readonly [string, FieldSpec])[], texts: Readonly<Record<string, string>>): Record<string, unknown> {
+  const form: Record<string, unknown> = { ...texts }
+  for (const [name, field] of fields) {
+    const text = texts[name]!
+    if (field.kind === 'id') form[name] = idField(text)
+    else if (field.kind === 'oneOf' && !field.of!.includes(text)) throw new Refusal(BAD_PARAMETERS)
+  }
+  return form
+}
+
 /** Registers the route of one table entry. */
 export function serve<N extends Typed>(app: FastifyInstance, name: N, handler: Handler<N>, options: ServeOptions<N> = {}): void {
-  const { path, fields } = PROTOCOL[name] as { path: string, fields: Fields }
+  const { path, fields, access } = PROTOCOL[name] as { path: string, fields: Fields, access: Access }
   const config: RouteConfig = options.tooLong ? { tooLong: options.tooLong as Record<string, string> } : {}
   const lenient = options.lenient === true
+  const read = Object.entries(fields).filter(([, field]) => field.kind === 'id' || field.kind === 'oneOf')
   app.post(API_PREFIX + path, {
     ...(lenient ? {} : { schema: { body: formSchema(fields) } }),
     config,
@@ -79,7 +134,12 @@ export function serve<N extends Typed>(app: FastifyInstance, name: N, handler: H
       request.body ??= {}
       done()
     },
-  }, (request, reply) => handler(formOf(fields, request.body, lenient) as FormOf<N>, request, reply))
+  }, async (request, reply) => {
+    const texts = textsOf(fields, request.body, lenient)
+    request.member = memberFor(access, texts, request)
+    const form = read.length === 0 ? texts : formFor(read, texts)
+    return handler(form as FormOf<N>, request as GuardedRequest<N>, reply)
+  })
 }
 
 /** Every entry of the table without a route of its own answers that it is not open yet. */

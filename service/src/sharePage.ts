@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { shanghaiMinutes } from './chinaTime'
 import type { ServiceContext } from './context'
+import { recordIdOf } from './protocol'
 import { SEED_FILES_DIR } from './seed'
 
 interface SharedRow { title: string, synopsis: string, information_url: string | null, image_url: string | null, practical_money: number | null }
@@ -92,11 +94,6 @@ function thumbnail(path: string | null): string {
   return picture ? `<img class="cover cover--thumb" src="${escapeHtml(picture)}" alt="">` : ''
 }
 
-/** "2027-01-09 14:00", China time. */
-function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
-}
-
 /** The public pages shared links open, and the brand pictures shares carry. */
 export function registerSharePage(app: FastifyInstance, { db }: ServiceContext, seedFilesDir = SEED_FILES_DIR): void {
   const service = db.prepare<[number], SharedRow>(
@@ -125,7 +122,7 @@ export function registerSharePage(app: FastifyInstance, { db }: ServiceContext, 
         body: cover(row.activity_url, row.image_url)
           + `<h1>${escapeHtml(row.title)}</h1>`
           + (row.name ? `<p class="byline">${escapeHtml(row.name)}</p>` : '')
-          + `<p>开始时间：${chinaTime(row.activity_start)}</p><p>结束时间：${chinaTime(row.activity_end)}</p>`
+          + `<p>开始时间：${shanghaiMinutes(row.activity_start)}</p><p>结束时间：${shanghaiMinutes(row.activity_end)}</p>`
           + `<p>活动地址：${escapeHtml(row.address + row.address_replenish)}</p>`
           + (row.moile ? `<p>联系电话：${escapeHtml(row.moile)}</p>` : '')
           + `<p class="call"><a href="${APP_ADDRESS.activity(id)}">打开Veloria国际App即可报名</a></p>`,
@@ -138,7 +135,7 @@ export function registerSharePage(app: FastifyInstance, { db }: ServiceContext, 
         title: row.title,
         body: thumbnail(row.image_url)
           + `<h1>${escapeHtml(row.title)}</h1>`
-          + `<p class="byline">${escapeHtml(row.name)} ${chinaTime(row.create_time).slice(0, 10)}</p>`
+          + `<p class="byline">${escapeHtml(row.name)} ${shanghaiMinutes(row.create_time).slice(0, 10)}</p>`
           + (row.synopsis ? `<p>${escapeHtml(row.synopsis)}</p>` : '')
           + `<p class="call"><a href="${APP_ADDRESS.news(id)}">打开Veloria国际App阅读全文</a></p>`,
       }
@@ -148,7 +145,8 @@ export function registerSharePage(app: FastifyInstance, { db }: ServiceContext, 
   app.get<{ Querystring: { id?: unknown, kind?: unknown } }>('/app/share/activity/activity.html', async (request, reply) => {
     const { id, kind = 'service' } = request.query
     const known = typeof kind === 'string' && (SHARE_KINDS as readonly string[]).includes(kind) ? kind as ShareKind : null
-    const shown = known && typeof id === 'string' && /^[1-9]\d{0,11}$/.test(id) ? bodies[known](Number(id)) : null
+    const recordId = recordIdOf(id)
+    const shown = known && recordId !== null ? bodies[known](recordId) : null
     if (!shown) {
       return html(reply, 404, page('页面不存在', `<h1>页面不存在</h1><p>${NOT_FOUND[known ?? 'service']}</p>`))
     }

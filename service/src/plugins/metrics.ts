@@ -8,7 +8,7 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics, type LabelV
 import { SIGN_IN_ENDED } from '../../../src/contract/envelope'
 import type { Db } from '../db'
 import { BAD_PARAMETERS, SERVER_BUSY, SERVER_FAULT, STORAGE_FULL, STORAGE_UNAVAILABLE, refused } from '../envelope'
-import { SIGN_IN_FIRST } from '../routes/bbs'
+import { SIGN_IN_FIRST } from '../../../src/contract/protocol'
 import { RATE_LIMITED } from './rateLimit'
 
 export interface MetricsOptions {

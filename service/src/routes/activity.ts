@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { ViewList } from '../../../src/contract/home'
 import type { ActivityRecord } from '../../../src/contract/news'
-import { requireOwner, type ServiceContext } from '../context'
+import { shanghaiMinutes } from '../chinaTime'
+import type { ServiceContext } from '../context'
 import { Refusal, ok } from '../envelope'
+import { paging } from '../paging'
 import { serve } from '../protocol'
-import { idOf, paging, shanghaiTime } from './memberRecord'
 
 export const ACTIVITY_UNKNOWN = '该活动不存在或已下线'
-export const SIGN_UP_FIRST = '请先登录后再报名'
 export const ACTIVITY_ENDED = '该活动已结束，无法报名'
 export const ALREADY_SIGNED_UP = '您已报名该活动，请勿重复报名'
 export const SIGNED_UP = '报名成功'
@@ -27,11 +27,6 @@ export interface ActivityRow {
   create_time: number
 }
 
-/** "2027-01-09 14:00", China time. */
-export function activityTime(ms: number): string {
-  return shanghaiTime(ms).slice(0, 16)
-}
-
 function recordOf(row: ActivityRow): ActivityRecord {
   return {
     id: String(row.id),
@@ -42,8 +37,8 @@ function recordOf(row: ActivityRow): ActivityRecord {
     // Absent, not empty, when the detail has no picture of its own.
     ...(row.activity_url ? { activityUrl: row.activity_url } : {}),
     details: row.details,
-    activityStartStr: activityTime(row.activity_start),
-    activityEndStr: activityTime(row.activity_end),
+    activityStartStr: shanghaiMinutes(row.activity_start),
+    activityEndStr: shanghaiMinutes(row.activity_end),
     address: row.address,
     addressReplenish: row.address_replenish,
     moile: row.moile,
@@ -59,18 +54,15 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: ServiceContext
 
   serve(app, 'activityList', async (form) => {
     const { limit, offset } = paging(form, 15)
-    if (form.eqId === '') return ok<ViewList<ActivityRecord>>({ viewList: page.all(limit, offset).map(recordOf) }, '获取成功')
-    const id = idOf(form.eqId)
-    const row = id === null ? undefined : one.get(id)
+    const id = form.eqId
+    if (id === null) return ok<ViewList<ActivityRecord>>({ viewList: page.all(limit, offset).map(recordOf) }, '获取成功')
+    const row = one.get(id)
     if (!row) throw new Refusal(ACTIVITY_UNKNOWN)
     return ok<ViewList<ActivityRecord>>({ viewList: offset === 0 ? [recordOf(row)] : [] }, '获取成功')
   })
 
-  serve(app, 'activityPeople', async ({ userId, activityId }, request) => {
-    if (userId === '') throw new Refusal(SIGN_UP_FIRST)
-    const memberId = requireOwner(ctx, request, userId)
-    const id = idOf(activityId)
-    const row = id === null ? undefined : one.get(id)
+  serve(app, 'activityPeople', async ({ activityId }, { member: memberId }) => {
+    const row = activityId === null ? undefined : one.get(activityId)
     if (!row) throw new Refusal(ACTIVITY_UNKNOWN)
     const now = ctx.now()
     if (row.activity_end <= now) throw new Refusal(ACTIVITY_ENDED)

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { AccountFigures } from '../../../src/contract/account'
 import {
   FOLLOWED, PRAISED, PRAISE_WITHDRAWN, UNFOLLOWED,
@@ -6,14 +6,13 @@ import {
 } from '../../../src/contract/diary'
 import { COMMENT_MAX } from '../../../src/contract/protocol'
 import { COLLECTED, UNCOLLECTED } from '../../../src/contract/service'
-import { requireOwner, sessionMember, type ServiceContext } from '../context'
-import { BAD_PARAMETERS, Refusal, ok } from '../envelope'
+import type { ServiceContext } from '../context'
+import { Refusal, ok } from '../envelope'
+import { paging } from '../paging'
 import { serve } from '../protocol'
-import { createDiaryReader, createDiaryWriter, type BookRef, type DiaryReader, type DiaryRow } from '../diaries'
-import { idOf, paging } from './memberRecord'
+import { DIARY_UNKNOWN, createDiaryReader, createDiaryWriter, type BookRef, type DiaryReader, type DiaryRow } from '../diaries'
 import { createOwnDiaries } from '../ownDiaries'
 
-export const SIGN_IN_FIRST = '请先登录'
 export const COLLECTION_UNKNOWN = '收藏的内容不存在'
 
 /** What the service and news kinds point at; diary books are checked with their visibility. */
@@ -38,9 +37,8 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       (SELECT count(*) FROM diary WHERE member_id = m.id) AS diaries
     FROM member m WHERE m.id = :id`)
 
-  serve(app, 'personalInfo', async ({ userId }, request) => {
-    const id = requireOwner(ctx, request, userId)
-    const row = figures.get({ id })!
+  serve(app, 'personalInfo', async (_form, { member }) => {
+    const row = figures.get({ id: member })!
     const object: AccountFigures = {
       integral: row.integral,
       fansNum: row.fans,
@@ -72,17 +70,13 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return true
   })
 
-  serve(app, 'collect', async (form, request) => {
-    if (form.userId === '') throw new Refusal(SIGN_IN_FIRST)
-    const memberId = requireOwner(ctx, request, form.userId)
-    if (!/^[012]$/.test(form.collectionType)) throw new Refusal(BAD_PARAMETERS)
+  serve(app, 'collect', async (form, { member }) => {
     const kind = Number(form.collectionType)
-    const idText = form.collectionId
-    if (!/^[1-9]\d{0,11}$/.test(idText)) throw new Refusal(COLLECTION_UNKNOWN)
+    const id = form.collectionId
     // A kind whose items this service does not hold yet has nothing that could be kept.
     const check = exists.get(kind)
-    if (!check || !check(Number(idText), memberId)) throw new Refusal(COLLECTION_UNKNOWN)
-    const added = toggle(memberId, kind, idText)
+    if (id === null || !check || !check(id, member)) throw new Refusal(COLLECTION_UNKNOWN)
+    const added = toggle(member, kind, String(id))
     return ok(null, added ? COLLECTED : UNCOLLECTED)
   })
 
@@ -90,40 +84,20 @@ export function registerBbsRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   const removeAll = ctx.db.transaction((memberId: number, kind: number, ids: string[]) => {
     for (const id of ids) remove.run(memberId, kind, id)
   })
-  serve(app, 'collectDel', async (form, request) => {
-    const memberId = requireOwner(ctx, request, form.userId)
-    if (!/^[012]$/.test(form.collectionType)) throw new Refusal(BAD_PARAMETERS)
-    removeAll(memberId, Number(form.collectionType), form.collectionIds.split(',').filter((id) => id !== ''))
+  serve(app, 'collectDel', async (form, { member }) => {
+    removeAll(member, Number(form.collectionType), form.collectionIds.split(',').filter((id) => id !== ''))
     return ok(null, '删除成功')
   })
 
   registerCommunityRoutes(app, ctx, diaries)
 }
 
-export const DIARY_UNKNOWN = '日记不存在'
 export const COMMENT_UNKNOWN = '评论不存在'
 export const MEMBER_UNKNOWN = '用户不存在'
 export const CONTENT_EMPTY = '内容不能为空'
 export const CANNOT_FOLLOW_SELF = '不能关注自己'
 export const COMMENT_TOO_LONG = `评论最多${COMMENT_MAX}个字`
 export const FEED_ROWS = 10
-
-/**
- * Who reads a list or a book: the member named by `userId` when that is the member signed in
- * on this browser, else nobody (no like or follow marks). A read never fails over a stale
- * sign-in; every write does.
- */
-function viewerOf(ctx: ServiceContext, request: FastifyRequest, userId: string): number | null {
-  if (userId === '') return null
-  const member = sessionMember(ctx, request)
-  return member !== null && String(member) === userId ? member : null
-}
-
-/** The member of a write: signed in on this browser, and the one the form names. */
-function writer(ctx: ServiceContext, request: FastifyRequest, userId: string): number {
-  if (userId === '') throw new Refusal(SIGN_IN_FIRST)
-  return requireOwner(ctx, request, userId)
-}
 
 function contentOf(text: string): string {
   const content = text.trim()
@@ -134,67 +108,58 @@ function contentOf(text: string): string {
 function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext, diaries: DiaryReader): void {
   const writes = createDiaryWriter(ctx.db)
 
-  function book(idText: string, viewer: number | null): DiaryRow {
-    const id = idOf(idText)
+  function book(id: number | null, viewer: number | null): DiaryRow {
     const row = id === null ? undefined : diaries.visible(id, viewer)
     if (!row) throw new Refusal(DIARY_UNKNOWN)
     return row
   }
 
   /** A book the member may see, as a write needs it. */
-  function bookToWrite(idText: string, viewer: number): BookRef {
-    const id = idOf(idText)
+  function bookToWrite(id: number | null, viewer: number): BookRef {
     const author = id === null ? undefined : diaries.authorOf(id, viewer)
     if (id === null || author === undefined) throw new Refusal(DIARY_UNKNOWN)
     return { id, author }
   }
 
-  function member(idText: string): number {
-    const id = idOf(idText)
+  function memberNamed(id: number | null): number {
     if (id === null || !diaries.memberExists(id)) throw new Refusal(MEMBER_UNKNOWN)
     return id
   }
 
-  serve(app, 'getDiary', async (form, request) => {
-    const viewer = viewerOf(ctx, request, form.userId)
+  serve(app, 'getDiary', async (form, { member: viewer }) => {
     const { limit, offset } = paging(form, FEED_ROWS)
     return ok<DiaryFeedPage>({ viewList: diaries.feed(form.isHot === 'true' ? 'hot' : 'newest', viewer, limit, offset) }, '获取成功')
   })
 
-  serve(app, 'getDetails', async (form, request) => {
-    const viewer = viewerOf(ctx, request, form.userId)
+  serve(app, 'getDetails', async (form, { member: viewer }) => {
     const row = book(form.diaryId, viewer)
     if (viewer !== null) writes.view(row, viewer, ctx.now())
     return ok<DiaryDetail>(diaries.detail(row, viewer), '获取成功')
   })
 
-  serve(app, 'diaryPraise', async (form, request) => {
-    const memberId = writer(ctx, request, form.userId)
+  serve(app, 'diaryPraise', async (form, { member: memberId }) => {
     const liked = writes.togglePraise(bookToWrite(form.diaryId, memberId), memberId, ctx.now())
     return ok<PraiseAnswer>({ action: liked ? PRAISED : PRAISE_WITHDRAWN }, liked ? '点赞成功' : '已取消点赞')
   })
 
-  serve(app, 'diaryReply', async (form, request) => {
-    const memberId = writer(ctx, request, form.userId)
+  serve(app, 'diaryReply', async (form, { member: memberId }) => {
     const id = writes.comment(bookToWrite(form.diaryId, memberId), memberId, contentOf(form.content), ctx.now())
     return ok<CommentPosted>({ id: String(id) }, '评论成功')
   }, { tooLong: { content: COMMENT_TOO_LONG } })
 
-  serve(app, 'diaryComment', async (form, request) => {
-    const memberId = writer(ctx, request, form.userId)
-    const commentId = idOf(form.replyId)
+  serve(app, 'diaryComment', async (form, { member: memberId }) => {
+    const commentId = form.replyId
     const comment = commentId === null ? undefined : diaries.comment(commentId)
     // A comment on a book the member may not see is as unknown as a missing one.
     if (!comment || diaries.authorOf(comment.diary_id, memberId) === undefined) throw new Refusal(COMMENT_UNKNOWN)
     const content = contentOf(form.content)
-    const toMember = form.memberId === '' ? null : member(form.memberId)
+    const toMember = form.memberId === null ? null : memberNamed(form.memberId)
     writes.reply(comment.id, memberId, toMember, content, ctx.now())
     return ok(null, '回复成功')
   }, { tooLong: { content: COMMENT_TOO_LONG } })
 
-  serve(app, 'getPersonalDiary', async (form, request) => {
-    const viewer = viewerOf(ctx, request, form.userId)
-    const shown = member(form.memberId)
+  serve(app, 'getPersonalDiary', async (form, { member: viewer }) => {
+    const shown = memberNamed(form.memberId)
     const { limit, offset } = paging(form, FEED_ROWS)
     return ok<PersonalDiaryPage>({
       member: diaries.member(shown, viewer)!,
@@ -203,48 +168,39 @@ function registerCommunityRoutes(app: FastifyInstance, ctx: ServiceContext, diar
     }, '获取成功')
   })
 
-  /** Whose list: `memberId`, or the signed-in member's own when it is left empty. */
-  function listed(form: { userId: string, memberId: string }, request: FastifyRequest): { whose: number, viewer: number | null } {
-    if (form.memberId === '') {
-      const own = requireOwner(ctx, request, form.userId)
-      return { whose: own, viewer: own }
-    }
-    return { whose: member(form.memberId), viewer: viewerOf(ctx, request, form.userId) }
-  }
-
-  serve(app, 'myFocus', async (form, request) => {
-    const { whose, viewer } = listed(form, request)
+  serve(app, 'myFocus', async (form, { member: viewer }) => {
+    // Without a memberId the access rule has made the reader the owner of the list.
+    const whose = form.memberId === null ? viewer! : memberNamed(form.memberId)
     const { limit, offset } = paging(form, 15)
     return ok<FocusPage>({ focusList: diaries.focusOf(whose, viewer, limit, offset) }, '获取成功')
   })
 
-  serve(app, 'myFans', async (form, request) => {
-    const { whose, viewer } = listed(form, request)
+  serve(app, 'myFans', async (form, { member: viewer }) => {
+    // Without a memberId the access rule has made the reader the owner of the list.
+    const whose = form.memberId === null ? viewer! : memberNamed(form.memberId)
     const { limit, offset } = paging(form, 15)
     return ok<FansPage>({ fansList: diaries.fansOf(whose, viewer, limit, offset) }, '获取成功')
   })
 
-  serve(app, 'focusPerson', async (form, request) => {
-    const follower = writer(ctx, request, form.userId)
-    const followee = member(form.memberId)
+  serve(app, 'focusPerson', async (form, { member: follower }) => {
+    const followee = memberNamed(form.memberId)
     if (followee === follower) throw new Refusal(CANNOT_FOLLOW_SELF)
     return ok(null, writes.toggleFollow(follower, followee, ctx.now()) ? FOLLOWED : UNFOLLOWED)
   })
 
   const own = createOwnDiaries(ctx.db)
 
-  serve(app, 'diaryIssue', async (form, request) => {
-    const memberId = writer(ctx, request, form.userId)
+  serve(app, 'diaryIssue', async (form, { member: memberId }) => {
     return ok({ diaryId: String(own.issue(memberId, form, ctx.now())) }, '创建成功')
   })
 
-  serve(app, 'setDiaryStatus', async (form, request) => {
-    own.setStatus(writer(ctx, request, form.userId), form, ctx.now())
+  serve(app, 'setDiaryStatus', async (form, { member }) => {
+    own.setStatus(member, form, ctx.now())
     return ok(null, '设置成功')
   })
 
-  serve(app, 'newsDiary', async (form, request) => {
-    own.write(writer(ctx, request, form.userId), form, ctx.now())
+  serve(app, 'newsDiary', async (form, { member }) => {
+    own.write(member, form, ctx.now())
     return ok(null, '保存成功')
   })
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { CollectedDiary, CollectedItem, CollectionPage } from '../../../src/contract/collect'
 import type { CollectCheck } from '../../../src/contract/service'
-import { requireOwner, type ServiceContext } from '../context'
-import { BAD_PARAMETERS, Refusal, ok } from '../envelope'
+import { COLLECTION_KINDS } from '../../../src/contract/protocol'
+import type { ServiceContext } from '../context'
+import { ok } from '../envelope'
+import { paging } from '../paging'
 import { serve } from '../protocol'
-import { paging } from './memberRecord'
 
 export const COLLECTION_ROWS = 15
 
@@ -16,12 +17,11 @@ export function registerCollectRoutes(app: FastifyInstance, ctx: ServiceContext)
   const ofKind = ctx.db.prepare<[number, string, number], { n: number }>(
     'SELECT count(*) AS n FROM collection WHERE member_id = ? AND collection_id = ? AND collection_type = ?')
 
-  serve(app, 'checkCollect', async ({ userId, eqCollectionId: id, collectionType: kind }, request) => {
+  serve(app, 'checkCollect', async ({ eqCollectionId: id, collectionType: kind }, { member: memberId }) => {
     // Nobody signed in keeps no favourites: the star shows as an outline.
-    if (userId === '') return ok<CollectCheck>({ result: 0 }, '获取成功')
-    const memberId = requireOwner(ctx, request, userId)
+    if (memberId === null) return ok<CollectCheck>({ result: 0 }, '获取成功')
     // The app names no kind; a caller that does gets an exact answer across kinds whose ids overlap.
-    const found = /^[012]$/.test(kind) ? ofKind.get(memberId, id, Number(kind))! : anyKind.get(memberId, id)!
+    const found = (COLLECTION_KINDS as readonly string[]).includes(kind) ? ofKind.get(memberId, id, Number(kind))! : anyKind.get(memberId, id)!
     return ok<CollectCheck>({ result: found.n > 0 ? 1 : 0 }, '获取成功')
   })
 
@@ -42,10 +42,8 @@ export function registerCollectRoutes(app: FastifyInstance, ctx: ServiceContext)
   const item = (row: { id: number, image_url: string | null, title: string, synopsis: string | null }): CollectedItem =>
     ({ id: String(row.id), imageUrl: row.image_url ?? '', title: row.title, synopsis: row.synopsis ?? '' })
 
-  serve(app, 'collectGetList', async (form, request) => {
-    const member = requireOwner(ctx, request, form.userId)
+  serve(app, 'collectGetList', async (form, { member }) => {
     const kind = form.eqCollectionType
-    if (kind !== '' && !/^[012]$/.test(kind)) throw new Refusal(BAD_PARAMETERS)
     const { limit, offset } = paging(form, COLLECTION_ROWS)
     const page = { member, limit, offset }
     const object: CollectionPage = {}

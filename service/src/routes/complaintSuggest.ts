@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { FEEDBACK_MAX_LENGTH } from '../../../src/contract/more'
-import { requireOwner, type ServiceContext } from '../context'
+import type { ServiceContext } from '../context'
 import { Refusal, ok } from '../envelope'
 import { serve } from '../protocol'
 
@@ -17,8 +17,7 @@ export function splitFeedback(text: string): { category: string | null, content:
 export function registerComplaintSuggestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const insert = ctx.db.prepare('INSERT INTO complaint_suggest (member_id, category, content, created_at) VALUES (?, ?, ?, ?)')
 
-  serve(app, 'complaintSuggest', async ({ userId, complaintSuggest }, request) => {
-    const memberId = requireOwner(ctx, request, userId)
+  serve(app, 'complaintSuggest', async ({ complaintSuggest }, { member: memberId }) => {
     const { category, content } = splitFeedback(complaintSuggest)
     if (content.trim() === '') throw new Refusal('反馈建议不能为空')
     // Counted as the app's text area counts: by character, not by UTF-16 unit.

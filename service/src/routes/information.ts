@@ -3,11 +3,13 @@ import { randomInt } from 'node:crypto'
 import type { ViewList } from '../../../src/contract/home'
 import type { PlacedOrder } from '../../../src/contract/order'
 import type { Expert, ExpertDetail, ServiceDetail, ServiceRecord, ServiceType } from '../../../src/contract/service'
-import { requireOwner, type ServiceContext } from '../context'
+import { shanghaiTime } from '../chinaTime'
+import type { ServiceContext } from '../context'
 import { Refusal, ok } from '../envelope'
+import { createOrderReader } from '../orders'
+import { paging } from '../paging'
 import { serve } from '../protocol'
 import { toFen } from '../wxpay'
-import { createOrderReader, idOf, paging, shanghaiTime } from './memberRecord'
 import { createOwnDiaries } from '../ownDiaries'
 
 export const SERVICE_UNKNOWN = '该服务不存在'
@@ -66,7 +68,7 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
 
   serve(app, 'servingList', async (form) => {
     const { limit, offset } = paging(form, 15)
-    const type = idOf(form.informationType)
+    const type = form.informationType
     const rows = type === null ? [] : ofType.all(type, limit, offset)
     const viewList: ServiceRecord[] = rows.map((row) => ({
       id: String(row.id),
@@ -79,7 +81,7 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
   })
 
   serve(app, 'informationInfo', async (form) => {
-    const id = idOf(form.informationId)
+    const id = form.informationId
     const row = id === null ? undefined : service.get(id)
     if (!row) throw new Refusal(SERVICE_UNKNOWN)
     const information: ServiceRecord = {
@@ -107,7 +109,7 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
   })
 
   serve(app, 'specialInfo', async (form) => {
-    const id = idOf(form.specialId)
+    const id = form.specialId
     const row = id === null ? undefined : expert.get(id)
     if (!row) throw new Refusal(EXPERT_UNKNOWN)
     return ok<{ special: ExpertDetail }>({ special: { ...expertOf(row), strength: row.strength } }, '获取成功')
@@ -128,9 +130,8 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
     }
   })
 
-  serve(app, 'lineInformation', async (form, request) => {
-    const memberId = requireOwner(ctx, request, form.userId)
-    const id = idOf(form.informationId)
+  serve(app, 'lineInformation', async (form, { member: memberId }) => {
+    const id = form.informationId
     const row = id === null ? undefined : service.get(id)
     if (!row) throw new Refusal(SERVICE_UNKNOWN)
     // WeChat Pay cannot take a zero amount, so free services are booked by phone like unpriced ones.
@@ -141,8 +142,7 @@ export function registerInformationRoutes(app: FastifyInstance, ctx: ServiceCont
   })
 
   const ownDiaries = createOwnDiaries(db)
-  serve(app, 'getInformationListByDiaryId', async (form, request) => {
-    const memberId = requireOwner(ctx, request, form.userId)
-    return ok(ownDiaries.order(memberId, form.diaryId), '获取成功')
+  serve(app, 'getInformationListByDiaryId', async (form, { member }) => {
+    return ok(ownDiaries.order(member, form.diaryId), '获取成功')
   })
 }

@@ -3,8 +3,8 @@ import type { ViewList } from '../../../src/contract/home'
 import type { ArticleDetail, ArticleRecord, ArticleView, NewsType } from '../../../src/contract/news'
 import type { ServiceContext } from '../context'
 import { Refusal, ok } from '../envelope'
+import { paging } from '../paging'
 import { serve } from '../protocol'
-import { idOf, paging } from './memberRecord'
 
 export const ARTICLE_UNKNOWN = '该资讯不存在或已下线'
 
@@ -34,7 +34,7 @@ export function registerIntellectualRoutes(app: FastifyInstance, { db }: Service
 
   serve(app, 'intellectual', async (form) => {
     const { limit, offset } = paging(form, 15)
-    const type = idOf(form.typeId)
+    const type = form.typeId
     const rows = type === null ? [] : ofType.all(type, limit, offset)
     const viewList: ArticleRecord[] = rows.map((row) => ({
       id: String(row.id),
@@ -47,7 +47,7 @@ export function registerIntellectualRoutes(app: FastifyInstance, { db }: Service
   })
 
   serve(app, 'intellectualOne', async (form) => {
-    const id = idOf(form.intellectualId)
+    const id = form.intellectualId
     const row = id === null ? undefined : article.get(id)
     if (!row) throw new Refusal(ARTICLE_UNKNOWN)
     const view: ArticleDetail = {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { BEAUTY_ARCHIVE, HEALTH_ARCHIVE, type ArchiveDocument, type ArchiveList } from '../../../src/contract/personal'
-import { LOGIN_EXPIRED, requireOwner, sessionMember, type ServiceContext } from '../context'
+import { LOGIN_EXPIRED, type ServiceContext } from '../context'
 import { Refusal, ok, refused } from '../envelope'
+import { paging } from '../paging'
 import { serve } from '../protocol'
-import { paging } from './memberRecord'
 
 /** Where the documents are fetched from: outside /files/, each for its owner only. */
 export const ARCHIVE_PREFIX = '/archive/'
@@ -30,8 +30,7 @@ export function registerMemberFileRoutes(app: FastifyInstance, ctx: ServiceConte
   const byName = ctx.db.prepare<[string], DocumentRow>(
     'SELECT member_id, record_name, file_name, content_type, content FROM member_file WHERE file_name = ?')
 
-  serve(app, 'getMemberFileList', async (form, request) => {
-    const memberId = requireOwner(ctx, request, form.userId)
+  serve(app, 'getMemberFileList', async (form, { member: memberId }) => {
     const type = Number(form.eqRecordType)
     if (form.eqRecordType === '' || (type !== HEALTH_ARCHIVE && type !== BEAUTY_ARCHIVE)) throw new Refusal(ARCHIVE_TYPE_UNKNOWN)
     const { limit, offset } = paging(form, 10)
@@ -47,7 +46,7 @@ export function registerMemberFileRoutes(app: FastifyInstance, ctx: ServiceConte
 
   // The session's member only: anyone else learns nothing, not even that the name exists.
   app.get<{ Params: { name: string } }>(ARCHIVE_PREFIX + ':name', async (request, reply) => {
-    const memberId = sessionMember(ctx, request)
+    const memberId = request.sessionMember()
     if (memberId === null) return reply.code(401).send(refused(LOGIN_EXPIRED))
     const name = request.params.name
     const row = FILE_NAME.test(name) ? byName.get(name) : undefined

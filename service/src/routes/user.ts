@@ -3,12 +3,12 @@ import type { LoginMember, MemberRecord, RegisterAnswer, SmsCodeAnswer } from '.
 import type { ViewList, WorkTel } from '../../../src/contract/home'
 import type { AndroidVersion } from '../../../src/contract/more'
 import type { PointsAnswer, PointsMovement } from '../../../src/contract/personal'
-import { requireOwner, sessionMember, setSessionCookie, startSession, type ServiceContext } from '../context'
+import { setSessionCookie, startSession, type ServiceContext } from '../context'
 import { EMAIL, MOBILE, Refusal, ok } from '../envelope'
 import { createUploadOwnership } from '../files'
 import { createPoints } from '../points'
+import { paging } from '../paging'
 import { serve } from '../protocol'
-import { paging } from './memberRecord'
 
 const WRONG_LOGIN = '手机号或密码错误'
 const NOT_BOUND = '该账号未绑定'
@@ -91,8 +91,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const movements = db.prepare<[number, number, number], MovementRow>(`SELECT id, remark, status, award_integral, create_time, update_time
     FROM integral_movement WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
 
-  serve(app, 'memberIntegral', async (form, request) => {
-    const memberId = requireOwner(ctx, request, form.userId)
+  serve(app, 'memberIntegral', async (form, { member: memberId }) => {
     const { limit, offset } = paging(form, 15)
     const viewList = movements.all(memberId, limit, offset).map((row): PointsMovement => ({
       id: String(row.id),
@@ -136,7 +135,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (mobile === '') throw new Refusal('手机号码不能为空')
     if (!MOBILE.test(mobile)) throw new Refusal('手机号码格式错误')
     // A signed-in member may confirm a number that is not yet anyone's: the new number of a mobile change.
-    if (!memberByMobile.get(mobile) && sessionMember(ctx, request) === null) throw new Refusal(MOBILE_UNKNOWN)
+    if (!memberByMobile.get(mobile) && request.sessionMember() === null) throw new Refusal(MOBILE_UNKNOWN)
     const sent = sms.send(mobile, 'verify')
     return ok<SmsCodeAnswer>({ code: sent.code, codeTime: String(sent.sentAt) }, '验证码已发送')
   })
@@ -197,7 +196,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (!member) throw new Refusal(MOBILE_UNKNOWN)
     sms.verify(mobile, 'verify', code, codeTime)
     const hash = await passwords.hash(newPassword)
-    const changedHere = sessionMember(ctx, request) === member.id
+    const changedHere = request.sessionMember() === member.id
     // Whoever knew the old password is signed out everywhere. The browser that made the change
     // stays signed in, under a fresh id; a browser signed in as someone else keeps its session.
     const fresh = db.transaction(() => {
@@ -209,8 +208,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok(null, '修改密码成功')
   })
 
-  serve(app, 'bindWechat', async ({ userId, openId, unionId }, request) => {
-    const memberId = requireOwner(ctx, request, userId)
+  serve(app, 'bindWechat', async ({ openId, unionId }, { member: memberId }) => {
     if (openId === '') throw new Refusal('授权信息缺失，无法绑定')
     const owner = identityOwner.get(openId)
     if (owner && owner.member_id !== memberId) throw new Refusal(IDENTITY_TAKEN)
@@ -218,8 +216,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok(null, '绑定成功')
   })
 
-  serve(app, 'getMember', async ({ userId }, request) => {
-    const memberId = requireOwner(ctx, request, userId)
+  serve(app, 'getMember', async (_form, { member: memberId }) => {
     const row = memberById.get(memberId)!
     const member: MemberRecord = {
       userId: String(row.id),
@@ -236,8 +233,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok({ member }, '获取成功')
   })
 
-  serve(app, 'setMember', async (form, request) => {
-    const memberId = requireOwner(ctx, request, form.userId)
+  serve(app, 'setMember', async (form, { member: memberId }) => {
     const fileUrl = form.fileUrl
     const nickName = form.nickName.trim()
     const sexText = form.sex
@@ -270,8 +266,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok(null, '修改成功')
   })
 
-  serve(app, 'newMobile', async ({ userId, mobile, code, codeTime, newMobile }, request) => {
-    const memberId = requireOwner(ctx, request, userId)
+  serve(app, 'newMobile', async ({ mobile, code, codeTime, newMobile }, { member: memberId }) => {
     const member = memberById.get(memberId)!
     if (mobile !== member.mobile) throw new Refusal('原手机号码不正确，请重新进入设置')
     if (newMobile === '') throw new Refusal('手机号码不能为空')

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
 import { PAYMENT_FAILED, PAYMENT_PAID, PAYMENT_UNPAID, type WxPayParams } from '../../../src/contract/order'
-import { sessionMember, signInEnded, type ServiceContext } from '../context'
+import type { ServiceContext } from '../context'
 import { Refusal, ok } from '../envelope'
+import { createOrderReader, type OrderRow } from '../orders'
 import { createPoints } from '../points'
 import { serve } from '../protocol'
 import { nonce, wxSign, wxVerify, type Signable } from '../wxpay'
-import { createOrderReader, type OrderRow } from './memberRecord'
 
 export const ORDER_PAID = '订单已支付'
 export const ORDER_NOT_PAYABLE = '该订单当前不能支付'
@@ -63,9 +63,7 @@ export function registerWeChatRoutes(app: FastifyInstance, ctx: ServiceContext, 
   const markFailed = db.prepare(`UPDATE member_record SET whether_payment = ${PAYMENT_FAILED}, update_time = ? WHERE id = ? AND whether_payment = ${PAYMENT_UNPAID}`)
   const points = createPoints(db)
 
-  serve(app, 'gainDemand', async (form, request) => {
-    const memberId = sessionMember(ctx, request)
-    if (memberId === null) throw signInEnded()
+  serve(app, 'gainDemand', async (form, { member: memberId }) => {
     if (!sandbox) throw new Refusal(PAYMENT_UNAVAILABLE)
     const order = orders.owned(memberId, form.memberRecordId)
     const integral = form.integral
