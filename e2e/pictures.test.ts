@@ -73,7 +73,7 @@ test.describe('the pictures packaged with the app', () => {
     // Kept once started: the moment the app needs for it, until the page is in the worker's hands
     // with the pictures in its cache (an app that keeps nothing is given that moment too).
     await page.waitForFunction(async () => navigator.serviceWorker.controller !== null
-      && (await caches.match(new URL('imgs/vip.png', location.href).href)) !== undefined, null, { timeout: 10_000 }).catch(() => {})
+      && (await caches.match(new URL('imgs/vip.png', location.href).href, { ignoreSearch: true })) !== undefined, null, { timeout: 10_000 }).catch(() => {})
     // 我的积分 has been made by the centre, not drawn yet.
     await expect(screen(page, 'account-generalize-integral')).toHaveCount(1)
 

@@ -4,7 +4,7 @@
  * It holds no Vue state of its own; pass Vue's `reactive` as `wrap` and bind `list.state`.
  */
 import type { Envelope, Params } from '../contract/envelope'
-import type { Ui } from '../platform/types'
+import type { NetworkState, Ui } from '../platform/types'
 import type { Asking } from './catalogue'
 import type { AppConfig } from './config'
 import { latest, type Latest } from './latest'
@@ -68,6 +68,9 @@ export interface PagedListOptions<T> {
 export interface PagedListDeps {
   ui: Pick<Ui, 'toast'>
   config: Pick<AppConfig, 'xhrError'>
+  /** Without a connection a pull says so at once; a first page shown from a stored copy is asked again when the network is back. */
+  platform?: { network: Pick<NetworkState, 'type'> }
+  onNetworkBack?(fn: () => void): void
 }
 
 export interface PagedList<T> {
@@ -123,6 +126,10 @@ export function createPagedList<T>(
   const top = latest()
   const bottom = latest()
   const first = latest()
+  // Page 1 is a stored copy, or could not be had: the network's return asks for it again.
+  let stale = false
+  deps.onNetworkBack?.(() => { if (stale) firstLoad() })
+  const offline = () => deps.platform?.network.type() === 'none'
 
   /**
    * Page `page` with the filter of now. A refusal or failure is toasted here, as `failure`
@@ -134,10 +141,23 @@ export function createPagedList<T>(
     // Silent at the client: a superseded request shows nothing, its failure included.
     const outcome = await guard(options.endpoint({ ...filter, page, rows: options.rows }, false))
     if (JSON.stringify(filter) !== JSON.stringify(options.filter?.() ?? {})) return null
+    if (page === 1) stale = outcome.kind === 'failed' || (outcome.kind === 'ok' && outcome.fromCopy === true)
     if (outcome.kind === 'ok') return outcome.envelope
     if (outcome.kind === 'refused') toastRefusal(deps.ui, outcome.envelope)
     else if (failure === 'toast') deps.config.xhrError()
     return null
+  }
+
+  /** A pull without a connection: the network message, and the end stops at once (a stored copy is no refresh). */
+  async function refused(): Promise<null> {
+    deps.config.xhrError()
+    return null
+  }
+
+  function firstLoad(): void {
+    void ask(first, 1, policy.refresh).then((envelope) => {
+      if (envelope) replace(envelope)
+    })
   }
 
   function replace(envelope: Envelope<unknown>): void {
@@ -152,10 +172,10 @@ export function createPagedList<T>(
     options.onPage?.(records, 'replace', envelope)
   }
 
-  async function refresh(then?: () => void): Promise<void> {
+  async function refresh(then?: () => void, pulled = false): Promise<void> {
     if (state.refreshing) return
     state.refreshing = true
-    const envelope = await ask(top, 1, policy.refresh)
+    const envelope = await (pulled && offline() ? refused() : ask(top, 1, policy.refresh))
     state.refreshing = false
     if (!envelope) return
     replace(envelope)
@@ -163,12 +183,12 @@ export function createPagedList<T>(
     then?.()
   }
 
-  async function loadMore(): Promise<void> {
+  async function loadMore(pulled = false): Promise<void> {
     if (state.loading || state.noMore) return
     const page = state.page + 1
     state.loading = true
     state.loadFailed = false
-    const envelope = await ask(bottom, page, policy.load)
+    const envelope = await (pulled && offline() ? refused() : ask(bottom, page, policy.load))
     state.loading = false
     if (!envelope) {
       state.loadFailed = true
@@ -188,18 +208,15 @@ export function createPagedList<T>(
       else if (options.refreshOnCreate) void refresh()
       else if (options.loadOnCreate) void loadMore()
     },
-    refresh: () => void refresh(),
-    loadMore: () => void loadMore(),
-    firstLoad() {
-      void ask(first, 1, policy.refresh).then((envelope) => {
-        if (envelope) replace(envelope)
-      })
-    },
+    refresh: () => void refresh(undefined, true),
+    loadMore: () => void loadMore(true),
+    firstLoad,
     replaceWith(envelope) {
       first.drop()
       replace(envelope)
     },
     reset() {
+      stale = false
       top.drop()
       bottom.drop()
       first.drop()

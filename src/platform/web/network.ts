@@ -3,8 +3,16 @@ import type { NetworkState } from '../types'
 interface ConnectionInfo { type?: string }
 
 /** Connection state from the browser; most browsers tell only whether they are online. */
-export function createWebNetwork(nav: Navigator = navigator): NetworkState {
+export function createWebNetwork(nav: Navigator = navigator, win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): NetworkState {
   return {
+    onChange(listener) {
+      win.addEventListener('online', listener)
+      win.addEventListener('offline', listener)
+      return () => {
+        win.removeEventListener('online', listener)
+        win.removeEventListener('offline', listener)
+      }
+    },
     type() {
       if (!nav.onLine) return 'none'
       const type = (nav as Navigator & { connection?: ConnectionInfo }).connection?.type
