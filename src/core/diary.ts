@@ -8,7 +8,7 @@ import type { Catalogue } from './catalogue'
 import type { FailurePolicy } from './client'
 import type { AppConfig } from './config'
 import { cutText, fieldText, recordList, ymd } from './format'
-import { createPagedList, type PagedListDeps } from './pagedList'
+import { createPagedList, type PagedList, type PagedListDeps } from './pagedList'
 import { SHARE_PICTURE, SHARE_THUMB, type LinkMessage } from './share'
 import type { AppState } from './store'
 import { createToggle, type Toggle } from './toggle'
@@ -192,9 +192,7 @@ export function diaryShareLinkOf(config: Pick<AppConfig, 'port'>, book: { id: st
   }
 }
 
-export interface OwnListDeps extends PagedListDeps, FollowDeps {
-  api: { ask: Pick<Catalogue['ask'], 'myFocus' | 'myFans' | 'focusPerson'> }
-}
+export type OwnListDeps = PagedListDeps<'myFocus' | 'myFans'> & FollowDeps
 
 /**
  * "我的关注" and "我的粉丝": the signed-in member's own follows or fans, 15 a page, both ends
@@ -202,14 +200,10 @@ export interface OwnListDeps extends PagedListDeps, FollowDeps {
  * row stays in the list.
  */
 export function createOwnMemberList(deps: OwnListDeps, kind: 'focus' | 'fans', wrap: Wrap) {
-  const list = createPagedList<MemberRow>(deps, {
-    endpoint: kind === 'focus' ? deps.api.ask.myFocus : deps.api.ask.myFans,
-    listField: kind === 'focus' ? 'focusList' : 'fansList',
-    rows: OWN_LIST_ROWS,
-    filter: () => ({ userId: deps.app.memberId() }),
-    refreshOnCreate: true,
-    loadOnCreate: true,
-  }, (state) => wrap(state))
+  const options = { rows: OWN_LIST_ROWS, filter: () => ({ userId: deps.app.memberId() }), refreshOnCreate: true, loadOnCreate: true }
+  const list: PagedList<MemberRow> = kind === 'focus'
+    ? createPagedList(deps, 'myFocus', { ...options, list: 'focusList' }, wrap)
+    : createPagedList(deps, 'myFans', { ...options, list: 'fansList' }, wrap)
   const follow = createFollow(deps, (id) => list.state.items.filter((row) => fieldText(row.id) === id), false, wrap)
   return { list, follow }
 }

@@ -9,7 +9,7 @@ import PagedList from './PagedList.vue'
 describe('PagedList view', () => {
   it('shows the items through the slot and the bottom texts of the machine, and loads nothing on mount', async () => {
     const tc = createTestContext({ id: 'account-orderForm-index' })
-    const list = createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.record, listField: 'viewList', rows: 2 }, reactive)
+    const list = createPagedList(tc.ctx, 'record', { list: 'viewList', rows: 2 }, reactive)
     const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list }, {
       item: ({ item, index }: { item: { id: string }, index: number }) => h('p', { class: 'row' }, `${index}:${item.id}`),
     }))
@@ -36,7 +36,7 @@ describe('PagedList view', () => {
     function mountInView() {
       Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
       const tc = createTestContext({ id: 'account-orderForm-index' })
-      const list = createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.record, listField: 'viewList', rows: 2 }, reactive)
+      const list = createPagedList(tc.ctx, 'record', { list: 'viewList', rows: 2 }, reactive)
       const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list }, {
         item: ({ item }: { item: { id: string } }) => h('p', item.id),
       }))
@@ -80,8 +80,8 @@ describe('PagedList view', () => {
       const tc = createTestContext({ id: 'server-webview' })
       const panes = ['information/informationType.json', 'information/specialist.json'] as const
       const lists = [
-        createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.servingType, listField: 'viewList', rows: 15 }, reactive),
-        createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.specialistList, listField: 'viewList', rows: 15 }, reactive),
+        createPagedList(tc.ctx, 'servingType', { list: 'viewList', rows: 15 }, reactive),
+        createPagedList(tc.ctx, 'specialistList', { list: 'viewList', rows: 15 }, reactive),
       ]
       const active = ref(0)
       const Host = defineComponent(() => () => h(VanTabs, { active: active.value, 'onUpdate:active': (v: number) => { active.value = v } }, () =>

@@ -19,9 +19,8 @@ const CREATE: ScreenId = 'account-circle-newDiary'
 const timeOf = (book: DiaryBook) => Number(book.createTime) || 0
 
 export function createDiaryListModel(ctx: ScreenContext) {
-  const list = createPagedList<DiaryBook>(ctx, {
-    endpoint: ctx.api.ask.getPersonalDiary,
-    listField: 'viewList',
+  const list = createPagedList(ctx, 'getPersonalDiary', {
+    list: 'viewList',
     rows: ROWS,
     filter: () => {
       const userId = ctx.app.memberId()

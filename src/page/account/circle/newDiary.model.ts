@@ -42,9 +42,8 @@ export interface OrderService { id: string, picture: string, title: string, syno
 
 export function createNewDiaryModel(ctx: ScreenContext) {
   const state = reactive<NewDiaryState>({ page: 'main', title: '', isPublic: true, order: null, creating: false })
-  const orders = createPagedList<OrderRecord>(ctx, {
-    endpoint: ctx.api.ask.record,
-    listField: 'viewList',
+  const orders = createPagedList(ctx, 'record', {
+    list: 'viewList',
     rows: ROWS,
     filter: () => ({ userId: ctx.app.memberId() }),
     policy: 'toast',

@@ -6,13 +6,13 @@
 import { reactive } from 'vue'
 import {
   DIARY_KIND, NEWS_KIND, SERVICE_KIND,
-  type CollectedDiary, type CollectedItem, type CollectionKind, type CollectionPage,
+  type CollectedDiary, type CollectedItem, type CollectionKind,
 } from '../../../contract/collect'
 import type { Envelope, Params } from '../../../contract/envelope'
 import type { FailurePolicy } from '../../../core/client'
 import { fileAddress, pictureList } from '../../../core/diary'
 import { fieldText } from '../../../core/format'
-import { createPagedList, type PagedList } from '../../../core/pagedList'
+import { createPagedList, type ListName, type PagedList } from '../../../core/pagedList'
 import { createToggle } from '../../../core/toggle'
 import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
@@ -36,7 +36,7 @@ export interface CollectionRow {
 export interface CollectionTab {
   kind: CollectionKind
   label: string
-  listField: keyof CollectionPage
+  listField: ListName<'collectGetList'>
   detail: ScreenId
 }
 
@@ -75,12 +75,12 @@ export function createCollectModel(ctx: ScreenContext) {
     return ask(Number(form.page) === 1 ? rest : { ...rest, eqCollectionType }, policy)
   }
 
+  const transport = { ui: ctx.ui, config: ctx.config, api: { ask: { collectGetList: endpoint } } }
   let sharing = false
   const lists = {} as Record<CollectionKind, PagedList<CollectionRow>>
   for (const tab of TABS) {
-    lists[tab.kind] = createPagedList<CollectionRow>(ctx, {
-      endpoint,
-      listField: tab.listField,
+    lists[tab.kind] = createPagedList(transport, 'collectGetList', {
+      list: tab.listField,
       rows: COLLECTION_ROWS,
       filter: () => ({ userId: ctx.app.memberId(), eqCollectionType: tab.kind }),
       prepare: rowOf(tab.kind),

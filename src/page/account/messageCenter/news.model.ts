@@ -65,9 +65,8 @@ export function createMessageCentreModel(ctx: ScreenContext) {
   for (const { type } of TABS) {
     // A page 1 the screen asks for by itself marks nothing; one the member pulled for does.
     let pulled = false
-    const list = createPagedList<MessageRecord>(ctx, {
-      endpoint: ctx.api.ask.messageGetList,
-      listField: 'messageList',
+    const list = createPagedList(ctx, 'messageGetList', {
+      list: 'messageList',
       rows: MESSAGE_ROWS,
       filter: () => ({ userId: ctx.app.memberId(), eqMessageType: type }),
       onPage(records, how) {

@@ -20,9 +20,8 @@ export interface ActivityCard {
 }
 
 export function createActivityListModel(ctx: ScreenContext) {
-  const list = createPagedList<ActivityRecord>(ctx, {
-    endpoint: ctx.api.ask.activityList,
-    listField: 'viewList',
+  const list = createPagedList(ctx, 'activityList', {
+    list: 'viewList',
     rows: ROWS,
     policy: 'toast',
     refreshOnCreate: true,

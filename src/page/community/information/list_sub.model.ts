@@ -38,9 +38,8 @@ export function createNewsListModel(ctx: ScreenContext) {
 
   function paneOf(type: NewsType): NewsPane {
     const key = fieldText(type.id)
-    const list = createPagedList<ArticleRecord>(ctx, {
-      endpoint: ctx.api.ask.intellectual,
-      listField: 'viewList',
+    const list = createPagedList(ctx, 'intellectual', {
+      list: 'viewList',
       rows: ROWS,
       filter: () => ({ typeId: key }),
       policy: 'silent',

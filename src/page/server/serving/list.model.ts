@@ -24,14 +24,13 @@ export interface ServiceRow {
 export function createServiceListModel(ctx: ScreenContext) {
   const state = reactive({ type: '' })
 
-  const list = createPagedList<ServiceRecord>(ctx, {
-    endpoint: ctx.api.ask.servingList,
-    listField: 'viewList',
+  const list = createPagedList(ctx, 'servingList', {
+    list: 'viewList',
     rows: ROWS,
     filter: () => ({ informationType: state.type }),
     onPage(_records, how) {
       // A new type's first page opens its own end again, whatever the previous type had reached.
-      if (how === 'replace') list.state.noMore = false
+      if (how === 'replace') list.state.status = 'held'
     },
   }, <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>)
 
