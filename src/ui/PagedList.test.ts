@@ -128,4 +128,35 @@ describe('PagedList view', () => {
       wrapper.unmount()
     })
   })
+
+  it('shows its #empty slot once a page came back with none, and its #error slot after a failed load-more, whose retry asks again', async () => {
+    const tc = createTestContext({ id: 'account-orderForm-index' })
+    const list = createPagedList(tc.ctx, 'record', { list: 'viewList', rows: 2 }, reactive)
+    const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list }, {
+      item: ({ item }: { item: { id: string } }) => h('p', { class: 'row' }, item.id),
+      empty: () => h('p', { class: 'empty' }, '还没有订单'),
+      error: ({ retry }: { retry: () => void }) => h('button', { class: 'retry', onClick: retry }, '加载失败，点击重试'),
+    }))
+    const wrapper = mount(Host)
+    list.firstLoad()
+    await nextTick()
+    expect(wrapper.find('.empty').exists()).toBe(false)
+    tc.t.request('memberRecord/record.json').ok({ viewList: [] })
+    await flush()
+    await nextTick()
+    expect(wrapper.find('.empty').text()).toBe('还没有订单')
+
+    list.refresh()
+    tc.t.requests[1]!.ok({ viewList: [{ id: 'a' }, { id: 'b' }] })
+    await flush()
+    list.loadMore()
+    tc.t.requests[2]!.offline()
+    await flush()
+    await nextTick()
+    expect([wrapper.find('.empty').exists(), wrapper.findAll('.row').length, wrapper.find('.retry').text()]).toEqual([false, 2, '加载失败，点击重试'])
+    await wrapper.find('.retry').trigger('click')
+    expect(tc.t.requests.map((r) => r.request.form.page)).toEqual(['1', '1', '2', '2'])
+    await nextTick()
+    expect(wrapper.find('.retry').exists()).toBe(false)
+  })
 })
