@@ -95,10 +95,14 @@ export function pictureLayout(count: number, thumbnailsAlways = false): PictureL
 }
 
 /** A book with its latest entry's pictures at their server addresses. */
-export type ShownBook = DiaryBook & { pictures: string[] }
+/** A book ready to show: its pictures and its author's avatar at their addresses. */
+export type ShownBook = DiaryBook & { pictures: string[], avatar: string }
 
 export function prepareBook(book: DiaryBook, config: Pick<AppConfig, 'fileUrl'>): ShownBook {
-  return { ...book, id: fieldText(book.id), pictures: pictureList(book.lastDetails?.imgUrl).map((path) => config.fileUrl(path)) }
+  return {
+    ...book, pictures: pictureList(book.lastDetails?.imgUrl).map((path) => config.fileUrl(path)),
+    avatar: fileAddress(config, book.memberInfo?.imageUrl),
+  }
 }
 
 /** The packaged default avatar, shown for every member without a picture of her own (ui/member/MemberAvatar.vue). */

@@ -118,6 +118,8 @@ export function createHomepageModel(ctx: ScreenContext) {
   const footer = computed(() => (more.value ? LOADING_TEXT : ALL_SHOWN_TEXT))
   const loading = computed(() => state.opening[state.tab] || current.value.status === 'loading')
   const avatar = computed(() => fileAddress(ctx.config, state.member.imageUrl))
+  /** The author of every book of the diary tab. */
+  const author = computed(() => ({ avatar: avatar.value, name: state.member.nickName ?? '' }))
   const sexSign = computed(() => (state.member.sex === 1 ? '♂' : state.member.sex === 2 ? '♀' : ''))
   const counts = computed(() => TABS.map((t) => Number(state.member[t.count] ?? 0) || 0))
 
@@ -128,6 +130,7 @@ export function createHomepageModel(ctx: ScreenContext) {
     loading,
     footer,
     avatar,
+    author,
     sexSign,
     counts,
     back: leave,
