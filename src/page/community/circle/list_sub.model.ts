@@ -5,7 +5,6 @@
  */
 import { reactive } from 'vue'
 import { createDiaryLike, prepareBook, type ShownBook } from '../../../core/diary'
-import { fieldText } from '../../../core/format'
 import { createPagedList, type PagedList, type PagedListState } from '../../../core/pagedList'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -91,7 +90,7 @@ export function createDiaryFeedModel(ctx: ScreenContext) {
       if (book.id) ctx.screens.go(DETAIL, { id: book.id }, { animation: 'slide-in-right' })
     },
     openAuthor(book: ShownBook): void {
-      const id = fieldText(book.memberId)
+      const id = book.memberId ?? ''
       if (id) ctx.screens.go(HOMEPAGE, { id }, { animation: 'slide-in-right' })
     },
   }
