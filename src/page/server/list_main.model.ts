@@ -55,8 +55,7 @@ export function createServicesTabModel(ctx: ScreenContext) {
     }
   })
 
-  function open(id: ScreenId, itemId: unknown): void {
-    const value = fieldText(itemId)
+  function open(id: ScreenId, value: string): void {
     if (!value) return
     ctx.screens.go(id, { id: value }, { animation: 'slide-in-right' })
   }

@@ -52,15 +52,15 @@ export function createServiceListModel(ctx: ScreenContext) {
       const money = item.practicalMoney
       const price = money === null || money === undefined || yuan(money) === '' ? '' : `￥${yuan(money)} 元`
       return {
-        id: fieldText(item.id),
+        id: item.id,
         picture: fieldText(item.imageUrl) ? ctx.config.fileUrl(fieldText(item.imageUrl)) : '',
-        title: fieldText(item.title),
+        title: item.title,
         synopsis: cutText(item.synopsis, SYNOPSIS_LENGTH),
         price,
       }
     },
     open(item: ServiceRecord): void {
-      const id = fieldText(item.id)
+      const id = item.id
       if (!id) return
       ctx.screens.go('server-serving-info', { id }, { animation: 'slide-in-right' })
     },
