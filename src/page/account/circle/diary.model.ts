@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { DiaryBook } from '../../../contract/diary'
-import { fieldText, ymd } from '../../../core/format'
+import { ymd } from '../../../core/format'
 import { createPagedList } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
@@ -16,7 +16,7 @@ export const WRITE_TEXT = '写日记'
 const DETAIL: ScreenId = 'account-circle-diaryInfo'
 const CREATE: ScreenId = 'account-circle-newDiary'
 
-const timeOf = (book: DiaryBook) => Number(book.createTime) || 0
+const timeOf = (book: DiaryBook) => book.createTime ?? 0
 
 export function createDiaryListModel(ctx: ScreenContext) {
   const list = createPagedList(ctx, 'getPersonalDiary', {
@@ -47,10 +47,10 @@ export function createDiaryListModel(ctx: ScreenContext) {
   return {
     list,
     back: leave,
-    title: (book: DiaryBook) => fieldText(book.title),
+    title: (book: DiaryBook) => book.title ?? '',
     date: (book: DiaryBook) => ymd(book.createTime),
     open(book: DiaryBook): void {
-      const id = fieldText(book.id)
+      const id = book.id
       if (id) ctx.screens.go(DETAIL, { id }, { animation: 'slide-in-right' })
     },
     write(): void {

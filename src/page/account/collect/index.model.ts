@@ -11,7 +11,6 @@ import {
 import type { Envelope, Params } from '../../../contract/envelope'
 import type { FailurePolicy } from '../../../core/client'
 import { fileAddress, pictureList } from '../../../core/diary'
-import { fieldText } from '../../../core/format'
 import { createPagedList, type ListName, type PagedList } from '../../../core/pagedList'
 import { createToggle } from '../../../core/toggle'
 import type { ScreenContext } from '../../../shell/context'
@@ -55,17 +54,17 @@ export function createCollectModel(ctx: ScreenContext) {
     ticked: {} as Record<string, boolean>,
   })
 
-  const rowOf = (kind: CollectionKind) => (record: unknown): CollectionRow => {
+  const rowOf = (kind: CollectionKind) => (record: CollectedDiary | CollectedItem): CollectionRow => {
     if (kind === DIARY_KIND) {
       const diary = record as CollectedDiary
       const first = pictureList(diary.lastDetails?.imgUrl)[0]
       return {
-        id: fieldText(diary.id), title: fieldText(diary.title), line: fieldText(diary.lastDetails?.content),
+        id: diary.id, title: diary.title ?? '', line: diary.lastDetails?.content ?? '',
         picture: first ? ctx.config.fileUrl(first) : DEFAULT_DIARY_PICTURE,
       }
     }
     const item = record as CollectedItem
-    return { id: fieldText(item.id), title: fieldText(item.title), line: fieldText(item.synopsis), picture: fileAddress(ctx.config, item.imageUrl) }
+    return { id: item.id, title: item.title ?? '', line: item.synopsis ?? '', picture: fileAddress(ctx.config, item.imageUrl) }
   }
 
   const ask = ctx.api.ask.collectGetList

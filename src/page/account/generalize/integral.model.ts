@@ -4,7 +4,6 @@
  * preloads the history and opens the promotion card under an ID of its own.
  */
 import { reactive } from 'vue'
-import type { PointsAnswer } from '../../../contract/personal'
 import { createPagedList } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
 import { pointsRow } from './points'
@@ -24,7 +23,7 @@ export function createPointsModel(ctx: ScreenContext) {
     filter: () => ({ userId: ctx.app.memberId() }),
     onPage(_records, how, envelope) {
       // Only page 1 carries the balance the screen shows; a load-more leaves it.
-      if (how === 'replace') state.integral = Number((envelope.object as PointsAnswer | null)?.integral) || 0
+      if (how === 'replace') state.integral = envelope.object?.integral || 0
     },
   }, reactive)
 
