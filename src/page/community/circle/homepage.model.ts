@@ -73,25 +73,26 @@ export function createHomepageModel(ctx: ScreenContext) {
     state.own = userId() !== '' && userId() === state.member.id
   }
 
-  function open(tab: TabKey, member: number): void {
+  /** Page 1 of a tab for the member opened as `round`; a later member's pages keep their own flags. */
+  function open(tab: TabKey, round: number): void {
     void lists[tab].firstLoad().then(() => {
-      if (member === opened) state.opening[tab] = false
+      if (round === opened) state.opening[tab] = false
     })
   }
 
   function load(id: string): void {
     state.memberId = id
     state.own = userId() !== '' && userId() === id
-    const member = ++opened
+    const round = ++opened
     if (diaryTimer !== null) ctx.timers.clear(diaryTimer)
     // Nothing loads more until the first pages of this member are in.
     state.opening = [true, true, true]
     diaryTimer = ctx.timers.setTimeout(() => {
       diaryTimer = null
-      open(0, member)
+      open(0, round)
     }, DIARY_DELAY_MS)
-    open(1, member)
-    open(2, member)
+    open(1, round)
+    open(2, round)
   }
 
   const rowsOf = (id: string) => [...state.focus.items, ...state.fans.items].filter((row) => row.id === id)
