@@ -6,6 +6,14 @@ import type { NetworkState } from '../platform/types'
 
 export const OFFLINE_NOTICE = '网络不可用，显示的是上次看到的内容，可能不是最新的'
 
+/**
+ * A copy shown while the phone reads online (a connection just back and not yet usable, a
+ * service that does not answer): the screens ask again this long after, then twice as long each
+ * time, up to the longest.
+ */
+export const RETRY_FIRST_MS = 3000
+export const RETRY_LONGEST_MS = 60_000
+
 export interface Offline {
   /** The notice is due: the phone has no network, or a stored copy is shown and no answer has come since. */
   readonly noticed: boolean
@@ -22,6 +30,8 @@ export function createOffline(network: NetworkState): Offline {
   const noticeListeners = new Set<() => void>()
   const backListeners = new Set<() => void>()
   let copies = false
+  let retryMs = RETRY_FIRST_MS
+  let retry: ReturnType<typeof setTimeout> | undefined
   let noticed = network.type() === 'none'
 
   const update = (): void => {
@@ -54,8 +64,15 @@ export function createOffline(network: NetworkState): Offline {
     copyShown() {
       copies = true
       update()
+      if (network.type() === 'none' || retry !== undefined) return
+      retry = setTimeout(() => {
+        retry = undefined
+        back()
+      }, retryMs)
+      retryMs = Math.min(retryMs * 2, RETRY_LONGEST_MS)
     },
     answered() {
+      retryMs = RETRY_FIRST_MS
       if (!copies) return
       copies = false
       update()
