@@ -196,6 +196,10 @@ export function createHomepageModel(ctx: ScreenContext<'page/community/circle/ho
       if (book.id) ctx.screens.go(DETAIL, { id: book.id }, { animation: 'slide-in-right' })
     },
 
+    viewPictures(book: ShownBook, index: number): void {
+      void ctx.ui.viewPictures(book.pictures, index)
+    },
+
     like(book: ShownBook): void {
       void like.tap(book.id)
     },

@@ -294,6 +294,17 @@ describe('diary content: like, share, links', () => {
     ])
   })
 
+  it('a tapped picture opens the viewer at it, among the pictures of its own entry only', async () => {
+    const c = setup()
+    await loaded(c)
+    c.m.viewPictures(0, 1)
+    c.m.viewPictures(1, 0)
+    expect(c.t.pictureViews.map((v) => v.request)).toEqual([
+      { pictures: [`${TEST_SERVER_ROOT}/files/b.webp`, `${TEST_SERVER_ROOT}/files/c.webp`], start: 1 },
+      { pictures: [`${TEST_SERVER_ROOT}/files/a.webp`], start: 0 },
+    ])
+  })
+
   it('the back key closes the reply panel first, then leaves the detail', async () => {
     const c = setup()
     await loaded(c)

@@ -231,6 +231,12 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
       if (id) void like.tap(id)
     },
 
+    /** A picture of an entry, in the viewer among that entry's others. */
+    viewPictures(entry: number, index: number): void {
+      const pictures = state.entries[entry]?.pictures
+      if (pictures?.length) void ctx.ui.viewPictures(pictures, index)
+    },
+
     openAuthor(): void {
       const id = fieldText(state.author?.id)
       if (id) ctx.screens.go(HOMEPAGE, { id }, { animation: 'slide-in-right' })

@@ -152,6 +152,15 @@ describe('diary feed: items', () => {
       { op: 'open', page: 'page/community/circle/homepage', id: 'community-circle-homepage', options: { animation: 'slide-in-right' } },
     ])
   })
+
+  it('a tapped picture opens the viewer at it among the pictures of the book\'s latest entry', async () => {
+    const f = setup()
+    await reloaded(f, { viewList: [book('5', { lastDetails: { imgUrl: '/files/p1.webp,/files/p2.webp,/files/p3.webp' } })] }, {})
+    f.m.viewPictures(f.m.panes.newest.state.items[0]!, 2)
+    expect(f.t.pictureViews.map((v) => v.request)).toEqual([
+      { pictures: ['p1', 'p2', 'p3'].map((p) => `${TEST_SERVER_ROOT}/files/${p}.webp`), start: 2 },
+    ])
+  })
 })
 
 describe('diary feed: likes', () => {

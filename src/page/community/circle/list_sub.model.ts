@@ -90,6 +90,10 @@ export function createDiaryFeedModel(ctx: ScreenContext) {
     openBook(book: ShownBook): void {
       if (book.id) ctx.screens.go(DETAIL, { id: book.id }, { animation: 'slide-in-right' })
     },
+    /** A picture of the book's latest entry, in the viewer among the others. */
+    viewPictures(book: ShownBook, index: number): void {
+      void ctx.ui.viewPictures(book.pictures, index)
+    },
     openAuthor(book: ShownBook): void {
       const id = fieldText(book.memberId)
       if (id) ctx.screens.go(HOMEPAGE, { id }, { animation: 'slide-in-right' })
