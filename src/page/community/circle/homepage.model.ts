@@ -178,6 +178,8 @@ export function createHomepageModel(ctx: ScreenContext<'page/community/circle/ho
       void ctx.ui.viewPictures(book.pictures, index)
     },
 
+    liking: (book: ShownBook) => like.busy(book.id),
+
     like(book: ShownBook): void {
       void like.tap(book.id)
     },

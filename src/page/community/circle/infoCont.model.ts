@@ -204,6 +204,7 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     placeholder,
     commentsHeading,
     liked,
+    liking: computed(() => like.busy(fieldText(state.diary?.id))),
 
     /** "重试" after a lost answer: the same book again. */
     retry(): void {

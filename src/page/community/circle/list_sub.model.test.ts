@@ -182,6 +182,18 @@ describe('diary feed: likes', () => {
     expect(f.t.toasts).toEqual(['点赞成功', '取消点赞'])
   })
 
+  it('a like is busy from its tap until its answer, and a second tap meanwhile sends nothing', async () => {
+    const f = setup(true)
+    await reloaded(f, books(5, 1), {})
+    const shown = f.m.panes.newest.state.items[0]!
+    f.m.like(shown)
+    f.m.like(shown)
+    expect([f.m.liking(shown), f.t.requestsTo(LIKE).length]).toEqual([true, 1])
+    f.t.request(LIKE).ok({ action: 'praise' })
+    await flush()
+    expect(f.m.liking(shown)).toBe(false)
+  })
+
   it('a refused like shows the message and changes nothing', async () => {
     const f = setup()
     await reloaded(f, books(1, 1), {})

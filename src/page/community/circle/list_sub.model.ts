@@ -85,6 +85,7 @@ export function createDiaryFeedModel(ctx: ScreenContext) {
     state,
     panes,
     likeBusy: like.state,
+    liking: (book: ShownBook) => like.busy(book.id),
     like: (book: ShownBook) => { void like.tap(book.id) },
     openBook(book: ShownBook): void {
       if (book.id) ctx.screens.go(DETAIL, { id: book.id }, { animation: 'slide-in-right' })
