@@ -99,7 +99,14 @@ test.describe('accessibility', () => {
     await feed.getByRole('tab', { name: '热门' }).tap()
     await audit(page, 'community-webview', (s) => s.locator('[data-pane="hot"] .diary-item'), 'circle-list_sub')
     await feed.getByRole('tab', { name: '最新' }).tap()
+    // Its shape first, while the service holds its answer.
+    let letGo!: () => void
+    const held = new Promise<void>((resolve) => { letGo = resolve })
+    await page.route('**/vlr/mobile/bbs/getDetails.json', async (route) => { await held; await route.continue().catch(() => {}) })
     await feed.locator('[data-pane="newest"] .diary-item .diary-item__body').first().tap({ position: BODY_EDGE })
+    await audit(page, 'community-circle-info', (s) => s.getByRole('img', { name: '加载中' }), 'community-circle-infoCont')
+    letGo()
+    await page.unroute('**/vlr/mobile/bbs/getDetails.json')
     const diary = await audit(page, 'community-circle-info', (s) => s.locator('.diary__author'), 'community-circle-infoCont')
     await shownScreen(page, 'community-circle-infoCont').locator('.diary-entry__open').first().tap()
     await expect(page.locator('.van-image-preview')).toBeVisible()
