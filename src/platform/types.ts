@@ -330,6 +330,11 @@ export interface Ui {
   picker(title: string, options: string[], selected?: number): Promise<number>
   /** The bottom share sheet; resolves the chosen target or null. */
   shareSheet(targets: ShareSheetChoice[]): Promise<ShareSheetChoice | null>
+  /**
+   * The full-screen picture viewer at `pictures[start]`: swiping between them, zoom by pinch or
+   * double tap, the index shown. Resolves when it is closed (a tap, the back key).
+   */
+  viewPictures(pictures: readonly string[], start: number): Promise<void>
 }
 
 // ── All of it ──────────────────────────────────────────────────────────────
