@@ -133,3 +133,89 @@ export function faults(shape: Shape, value: unknown, path = 'object'): string[] 
     }
   }
 }
+
+const UNREAD = Symbol('unread')
+type Read = unknown
+
+/** How many entries each list read had before its unreadable ones were left out. */
+const SENT = new WeakMap<readonly unknown[], number>()
+
+/** How many entries the service sent in a list that `parse` has read (what a page's end is judged by). */
+export function entriesSent(list: readonly unknown[]): number {
+  return SENT.get(list) ?? list.length
+}
+
+const NUMERAL = /^-?\d+(\.\d+)?$/
+
+/**
+ * What a required field the answer left out, or sent unreadable, reads as: a text is empty, a
+ * list is empty, a record has its own fields so read; anything else stays absent (UNREAD), as
+ * the screens show nothing for a number or a flag that is not there.
+ */
+function fallback(shape: Shape): Read | typeof UNREAD {
+  switch (shape.kind) {
+    case 'string': return ''
+    case 'array': return []
+    case 'object': return read(shape, {})
+    case 'union': return shape.of.some((s) => s.kind === 'null') ? null : UNREAD
+    default: return UNREAD
+  }
+}
+
+function read(shape: Shape, value: unknown): Read | typeof UNREAD {
+  switch (shape.kind) {
+    case 'unknown': return value
+    case 'null': return value === null ? null : UNREAD
+    case 'string':
+      if (typeof value === 'string') return value
+      // Ids come as numbers from some roads: they are text to the app.
+      return typeof value === 'number' && Number.isFinite(value) ? String(value) : UNREAD
+    case 'number':
+      if (typeof value === 'number') return Number.isFinite(value) ? value : UNREAD
+      return typeof value === 'string' && NUMERAL.test(value.trim()) ? Number(value) : UNREAD
+    case 'boolean': return typeof value === 'boolean' ? value : UNREAD
+    case 'literal': return value === shape.value ? value : UNREAD
+    case 'union': {
+      // A member the value already is wins over one it could be turned into.
+      const exact = shape.of.find((s) => faults(s, value).length === 0 || (s.kind === 'object' && typeOf(value) === 'object'))
+      if (exact) return read(exact, value)
+      for (const s of shape.of) {
+        const r = read(s, value)
+        if (r !== UNREAD) return r
+      }
+      return UNREAD
+    }
+    case 'array': {
+      if (!Array.isArray(value)) return UNREAD
+      // An element that cannot be read (a null in a list of records) is left out.
+      const list = value.map((element) => read(shape.of, element)).filter((r) => r !== UNREAD)
+      SENT.set(list, entriesSent(value))
+      return list
+    }
+    case 'object': {
+      if (typeOf(value) !== 'object') return UNREAD
+      // Fields the shape does not name travel on untouched.
+      const record: Record<string, unknown> = { ...(value as Record<string, unknown>) }
+      for (const [name, field] of Object.entries(shape.fields)) {
+        const given = record[name]
+        const r = given === undefined ? UNREAD : read(field.shape, given)
+        const kept = r !== UNREAD ? r : !field.optional || field.shape.kind === 'array' ? fallback(field.shape) : UNREAD
+        if (kept === UNREAD) delete record[name]
+        else record[name] = kept
+      }
+      return record
+    }
+  }
+}
+
+/**
+ * An answer's object read as `shape` describes it, never throwing: ids sent as numbers become
+ * text, numbers sent as text become numbers, absent lists are empty, unreadable list entries are
+ * left out, an unreadable field is absent, except that a required text reads as '', a required
+ * list as [] and a required record as its fields so read, so a screen shows its empty state.
+ */
+export function parse<const S extends Shape>(shape: S, value: unknown): Infer<S> {
+  const r = read(shape, value)
+  const kept = r === UNREAD ? fallback(shape) : r
+  return (kept === UNREAD ? undefined : kept) as Infer<S>
+}

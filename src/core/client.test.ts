@@ -242,3 +242,32 @@ describe('endpoint catalogue', () => {
     expect(t.toasts).toEqual([])
   })
 })
+
+describe('answers read at the client', () => {
+  it('gives a success typed records in both forms: ids as text, counts as numbers, absent lists empty; a refusal as it came', async () => {
+    const { ctx, t } = createTestContext()
+    const asked = ctx.api.ask.getDiary({ page: 1, rows: 10 })
+    const called: unknown[] = []
+    ctx.api.getDetails({ diaryId: 5 }, (envelope) => called.push(envelope.object))
+    const refused = ctx.api.ask.getDiary({ page: 2, rows: 10 })
+    const [first, details, second] = t.requests
+    first!.ok({ viewList: [{ id: 5, clickNum: '7', praiseNum: '3', memberInfo: null }, null, 'x'] })
+    details!.ok({ diary: { id: 5, like: 1 }, member: { id: 9 }, replyList: [{ id: 1, commentList: null }] })
+    second!.refuse('请先登录', { viewList: 'none' })
+    await flush()
+    const feed = await asked
+    expect(feed.kind === 'ok' && feed.envelope.object).toEqual({ viewList: [{ id: '5', clickNum: 7, praiseNum: '3', memberInfo: null }] })
+    expect(called).toEqual([{
+      diary: { id: '5', like: 1 }, member: { id: '9' }, viewList: [], replyList: [{ id: '1', commentList: [] }],
+    }])
+    expect(await refused).toMatchObject({ kind: 'refused', envelope: { message: '请先登录', object: { viewList: 'none' } } })
+  })
+
+  it('reads a success without a record as the empty page, never throwing', async () => {
+    const { ctx, t } = createTestContext()
+    const asked = ctx.api.ask.messageGetList({})
+    t.request('message/getList.json').ok('nothing')
+    await flush()
+    expect(await asked).toMatchObject({ kind: 'ok', envelope: { object: { messageList: [] } } })
+  })
+})

@@ -7,8 +7,8 @@ import type { Ui } from '../platform/types'
 import type { Catalogue } from './catalogue'
 import type { FailurePolicy } from './client'
 import type { AppConfig } from './config'
-import { cutText, fieldText, recordList, ymd } from './format'
-import { createPagedList, type PagedListDeps } from './pagedList'
+import { cutText, fieldText, ymd } from './format'
+import { createPagedList, type PagedList, type PagedListDeps } from './pagedList'
 import { SHARE_PICTURE, SHARE_THUMB, type LinkMessage } from './share'
 import type { AppState } from './services'
 import { createToggle, type Toggle } from './toggle'
@@ -46,32 +46,32 @@ function timeOf(value: unknown): number {
  * detail the writing).
  */
 export function shownEntries(list: DiaryDetail['viewList'], config: Pick<AppConfig, 'fileUrl'>, dated: 'createTime' | 'updateTime'): ShownEntry[] {
-  return recordList(list)
+  return (list ?? [])
     .map((e) => ({
       date: ymd(e[dated]),
-      content: fieldText(e.content),
+      content: e.content ?? '',
       pictures: pictureList(e.imgUrl).map((path) => config.fileUrl(path)),
       createTime: timeOf(e.createTime),
     }))
     .sort((a, b) => (a.createTime === b.createTime ? 0 : b.createTime > a.createTime ? 1 : -1))
 }
 
-export function shownServices(list: ReadonlyArray<{ id: unknown, title?: string, synopsis?: string, imageUrl?: string | null }> | undefined,
+export function shownServices(list: ReadonlyArray<{ id: string, title?: string, synopsis?: string, imageUrl?: string | null }> | undefined,
   config: Pick<AppConfig, 'fileUrl'>): ShownService[] {
-  return recordList(list).map((s) => ({
-    id: fieldText(s.id), title: fieldText(s.title), synopsis: fieldText(s.synopsis), picture: fileAddress(config, s.imageUrl),
+  return (list ?? []).map((s) => ({
+    id: s.id, title: s.title ?? '', synopsis: s.synopsis ?? '', picture: fileAddress(config, s.imageUrl),
   }))
 }
 
 export function shownComment(c: DiaryComment, config: Pick<AppConfig, 'fileUrl'>): ShownComment {
   return {
-    id: fieldText(c.id),
-    memberId: fieldText(c.memberId),
-    memberName: fieldText(c.memberName),
+    id: c.id,
+    memberId: c.memberId ?? '',
+    memberName: c.memberName ?? '',
     avatar: fileAddress(config, c.memberUrl),
     date: ymd(c.updateTime),
-    content: fieldText(c.content),
-    replies: recordList(c.commentList).map((r) => ({ ...r })),
+    content: c.content ?? '',
+    replies: (c.commentList ?? []).map((r) => ({ ...r })),
   }
 }
 
@@ -95,10 +95,14 @@ export function pictureLayout(count: number, thumbnailsAlways = false): PictureL
 }
 
 /** A book with its latest entry's pictures at their server addresses. */
-export type ShownBook = DiaryBook & { pictures: string[] }
+/** A book ready to show: its pictures and its author's avatar at their addresses. */
+export type ShownBook = DiaryBook & { pictures: string[], avatar: string }
 
 export function prepareBook(book: DiaryBook, config: Pick<AppConfig, 'fileUrl'>): ShownBook {
-  return { ...book, id: fieldText(book.id), pictures: pictureList(book.lastDetails?.imgUrl).map((path) => config.fileUrl(path)) }
+  return {
+    ...book, pictures: pictureList(book.lastDetails?.imgUrl).map((path) => config.fileUrl(path)),
+    avatar: fileAddress(config, book.memberInfo?.imageUrl),
+  }
 }
 
 /** The packaged default avatar, shown for every member without a picture of her own (ui/member/MemberAvatar.vue). */
@@ -174,9 +178,9 @@ export interface ShownComment {
  * What stands before a reply's text: "A：" when it answers the comment's own author (its
  * `memberId` is the comment's), else "A 回复 B：".
  */
-export function replyPrefix(commentMemberId: unknown, reply: DiaryReply): string {
-  const from = fieldText(reply.commentName)
-  return fieldText(reply.memberId) === fieldText(commentMemberId) ? `${from}：` : `${from} 回复 ${fieldText(reply.memberName)}：`
+export function replyPrefix(commentMemberId: string, reply: DiaryReply): string {
+  const from = reply.commentName ?? ''
+  return (reply.memberId ?? '') === commentMemberId ? `${from}：` : `${from} 回复 ${reply.memberName ?? ''}：`
 }
 
 export const DIARY_SHARE_PAGE = '/app/share/diary/diary.html?id='
@@ -192,9 +196,7 @@ export function diaryShareLinkOf(config: Pick<AppConfig, 'port'>, book: { id: st
   }
 }
 
-export interface OwnListDeps extends PagedListDeps, FollowDeps {
-  api: { ask: Pick<Catalogue['ask'], 'myFocus' | 'myFans' | 'focusPerson'> }
-}
+export type OwnListDeps = PagedListDeps<'myFocus' | 'myFans'> & FollowDeps
 
 /**
  * "我的关注" and "我的粉丝": the signed-in member's own follows or fans, 15 a page, both ends
@@ -202,15 +204,11 @@ export interface OwnListDeps extends PagedListDeps, FollowDeps {
  * row stays in the list.
  */
 export function createOwnMemberList(deps: OwnListDeps, kind: 'focus' | 'fans', wrap: Wrap) {
-  const list = createPagedList<MemberRow>(deps, {
-    endpoint: kind === 'focus' ? deps.api.ask.myFocus : deps.api.ask.myFans,
-    listField: kind === 'focus' ? 'focusList' : 'fansList',
-    rows: OWN_LIST_ROWS,
-    filter: () => ({ userId: deps.app.memberId() }),
-    refreshOnCreate: true,
-    loadOnCreate: true,
-  }, (state) => wrap(state))
-  const follow = createFollow(deps, (id) => list.state.items.filter((row) => fieldText(row.id) === id), false, wrap)
+  const options = { rows: OWN_LIST_ROWS, filter: () => ({ userId: deps.app.memberId() }), refreshOnCreate: true, loadOnCreate: true }
+  const list: PagedList<MemberRow> = kind === 'focus'
+    ? createPagedList(deps, 'myFocus', { ...options, list: 'focusList' }, wrap)
+    : createPagedList(deps, 'myFans', { ...options, list: 'fansList' }, wrap)
+  const follow = createFollow(deps, (id) => list.state.items.filter((row) => row.id === id), false, wrap)
   return { list, follow }
 }
 

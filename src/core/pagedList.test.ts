@@ -1,20 +1,26 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import type { DiaryBook } from '../contract/diary'
+import type { Params } from '../contract/envelope'
 import { type PendingHttp } from '../platform/testing'
 import { createTestContext, flush } from '../shell/testContext'
-import { createPagedList, type PagedListOptions } from './pagedList'
+import { createPagedList, type FilterOf, type PagedListOptions } from './pagedList'
 
 interface Row { id: number }
 const page = (from: number, n: number): { viewList: Row[] } => ({ viewList: Array.from({ length: n }, (_, i) => ({ id: from + i })) })
 const ids = (items: Row[]) => items.map((r) => r.id)
 const ROWS = 3
 
-function setup(options: Partial<PagedListOptions<Row>> = {}) {
+type Options = Omit<Partial<PagedListOptions<'getDiary', 'viewList', Row>>, 'filter'> & { filter?: () => Params }
+
+function setup({ filter = () => ({ type: 'new' }), ...options }: Options = {}) {
   const tc = createTestContext({ id: 'community-webview' })
-  const list = createPagedList<Row>(tc.ctx, {
-    endpoint: tc.ctx.api.ask.getDiary,
-    listField: 'viewList',
+  const list = createPagedList(tc.ctx, 'getDiary', {
+    list: 'viewList',
     rows: ROWS,
-    filter: () => ({ type: 'new' }),
+    // The machine sends whatever its filter holds; these cases use a field of their own.
+    filter: filter as () => FilterOf<'getDiary'>,
+    // The client reads ids as text; these cases count them.
+    prepare: (record): Row => ({ id: Number(record.id) }),
     ...options,
   })
   const next = (): PendingHttp => tc.t.request('bbs/getDiary.json')
@@ -267,7 +273,7 @@ describe('paged list', () => {
   })
 
   it('prepares every record it takes in; a page 1 asked by the screen replaces the items and supersedes a first load', async () => {
-    const { list, s, tc } = setup({ prepare: (record) => ({ id: (record as Row).id * 10 }) })
+    const { list, s, tc } = setup({ prepare: (record) => ({ id: Number(record.id) * 10 }) })
     list.firstLoad()
     list.replaceWith({ status: 1, object: page(1, ROWS) })
     expect(ids(s.items)).toEqual([10, 20, 30])
@@ -281,5 +287,20 @@ describe('paged list', () => {
     tc.t.requests[1]!.ok(page(4, 1))
     await flush()
     expect(ids(s.items)).toEqual([10, 20, 30, 40])
+  })
+
+  it('takes only its endpoint\'s own fields and lists, and gives that list\'s records (a type check)', () => {
+    const tc = createTestContext({ id: 'community-webview' })
+    const feed = createPagedList(tc.ctx, 'getDiary', { list: 'viewList', rows: ROWS, filter: () => ({ userId: '7', isHot: '1' }) })
+    expectTypeOf(feed.state.items).toEqualTypeOf<DiaryBook[]>()
+    // @ts-expect-error a misspelt filter field
+    createPagedList(tc.ctx, 'getDiary', { list: 'viewList', rows: ROWS, filter: () => ({ usrId: '7' }) })
+    // @ts-expect-error a field beside the right ones
+    createPagedList(tc.ctx, 'getDiary', { list: 'viewList', rows: ROWS, filter: () => ({ userId: '7', hot: '1' }) })
+    // @ts-expect-error a misspelt list name
+    createPagedList(tc.ctx, 'getDiary', { list: 'viewLst', rows: ROWS })
+    // @ts-expect-error an endpoint that takes no page
+    createPagedList(tc.ctx, 'getCarousel', { list: 'viewList', rows: ROWS })
+    expect(tc.t.requests).toEqual([])
   })
 })

@@ -1,14 +1,18 @@
 /**
  * The paged list behind every pull-to-refresh list: page 1 on refresh (replace), the next page
  * on load more (append), and "no more" once a page comes back shorter than `rows`.
+ * It is typed by its endpoint in the protocol table: the filter takes only that endpoint's
+ * fields and `list` only a list of its answer, so a misspelt one does not compile.
  * It holds no Vue state of its own; pass Vue's `reactive` as `wrap` and bind `list.state`.
  */
 import type { Envelope, Params } from '../contract/envelope'
+import type { AnswerOf, CATALOGUE, CatalogueName, RequestOf } from '../contract/protocol'
 import type { Ui } from '../platform/types'
-import type { Asking } from './catalogue'
+import type { Asking, Catalogue } from './catalogue'
 import type { AppConfig } from './config'
 import { latest, type Latest } from './latest'
-import { isRecord, recordList } from './format'
+import { entriesSent } from '../contract/shape'
+import { isRecord } from './format'
 import { toastRefusal } from './refusal'
 
 export const PULLING_TEXT = '下拉可以刷新'
@@ -24,6 +28,31 @@ export const LOAD_OFFSET = 50
 /** What a transport failure shows: nothing, or the network-error toast. */
 export type TransportPolicy = 'silent' | 'toast'
 
+/** The endpoints that take a page and its rows. */
+export type PagedName = {
+  [N in CatalogueName]: (typeof CATALOGUE)[N]['fields'] extends { page: unknown, rows: unknown } ? N : never
+}[CatalogueName]
+
+/** The fields of an endpoint's answer that hold a list of records. */
+export type ListName<N extends PagedName> = {
+  [K in keyof AnswerOf<N>]-?: NonNullable<AnswerOf<N>[K]> extends readonly object[] ? K : never
+}[keyof AnswerOf<N>] & string
+
+/** One record of that list, as the client has read it. */
+export type RecordOf<N extends PagedName, L extends ListName<N>> = NonNullable<AnswerOf<N>[L]> extends readonly (infer E)[] ? E : never
+
+/** The endpoint's fields besides page and rows. */
+export type FilterOf<N extends PagedName> = Omit<RequestOf<N>, 'page' | 'rows'>
+
+/**
+ * The bottom end, in one value: `held` waits for the member to pull up before it loads (at first,
+ * and after page 1 has replaced the items: the next page comes only by the member's pull, never by
+ * the kit's own checks when a pane comes into view or an end is re-enabled); `idle` loads when the
+ * end is in view; `loading`; `done` ("no more"); `error`, a load-more refused or failed, held
+ * like `held` (a list whose end is in view would ask again without pause).
+ */
+export type ListStatus = 'held' | 'idle' | 'loading' | 'done' | 'error'
+
 export interface PagedListState<T> {
   /** Last page loaded into the list; 0 before the first. */
   page: number
@@ -31,41 +60,46 @@ export interface PagedListState<T> {
   items: T[]
   /** The parameters besides page and rows of the last request sent. */
   filter: Params
-  noMore: boolean
   /** The top end is pending. */
   refreshing: boolean
-  /** The bottom end is pending. */
-  loading: boolean
-  /**
-   * The bottom end waits for the member to pull up before it loads: at first, after page 1
-   * has replaced the items (the next page comes only by the member's pull, never by the kit's
-   * own checks when a pane comes into view or an end is re-enabled), and after a load-more that
-   * was refused or failed (a list whose end is in view would ask again without pause).
-   */
-  loadFailed: boolean
+  status: ListStatus
+  /** Read from `status`: "no more". */
+  readonly noMore: boolean
+  /** Read from `status`: the bottom end is pending. */
+  readonly loading: boolean
+  /** Read from `status`: the bottom end waits for the member's pull (held or error). */
+  readonly loadFailed: boolean
 }
 
 export type PageHow = 'replace' | 'append'
 
-export interface PagedListOptions<T> {
-  /** A catalogue function in its promise form (`ctx.api.ask.name`). */
-  endpoint: Asking<unknown, Params>
-  /** The field of `object` that holds the page's records. */
-  listField: string
+/** A filter with a field the endpoint does not take is refused, beside right ones too. */
+type Only<F, N extends PagedName> = [Exclude<keyof F, keyof FilterOf<N>>] extends [never] ? F : F & Record<Exclude<keyof F, keyof FilterOf<N>>, never>
+
+export interface PagedListOptions<N extends PagedName, L extends ListName<N>, T, F extends FilterOf<N> = FilterOf<N>> {
+  /** The field of the answer's `object` that holds the page's records. */
+  list: L
   rows: number
   /** Read at every request. */
-  filter?: () => Params
+  filter?: () => Only<F, N>
   /** Default 'silent'. The diary feed is { refresh: 'silent', load: 'toast' }. */
   policy?: TransportPolicy | { refresh: TransportPolicy, load: TransportPolicy }
+  /**
+   * When the list has no more: 'short' (the default), a load-more that brings fewer entries than
+   * `rows`; 'first-short-or-empty', a page 1 with fewer records than `rows`, or a later page
+   * with none (the homepage's tabs).
+   */
+  end?: 'short' | 'first-short-or-empty'
   refreshOnCreate?: boolean
   loadOnCreate?: boolean
   /** Makes each record of an answer ready to show before it goes into the list. */
-  prepare?(record: unknown): T
+  prepare?(record: RecordOf<N, L>): T
   /** After the records of a page have been put into the list. */
-  onPage?(records: T[], how: PageHow, envelope: Envelope<unknown>): void
+  onPage?(records: T[], how: PageHow, envelope: Envelope<AnswerOf<N>>): void
 }
 
-export interface PagedListDeps {
+export interface PagedListDeps<N extends PagedName = PagedName> {
+  api: { ask: Pick<Catalogue['ask'], N> }
   ui: Pick<Ui, 'toast'>
   config: Pick<AppConfig, 'xhrError'>
 }
@@ -84,9 +118,10 @@ export interface PagedList<T> {
   loadMore(): void
   /**
    * The screen's own first load: page 1 replaces the items. The top end and "no more" are left
-   * alone; like every replacement it drops a page still on its way to the bottom end.
+   * alone; like every replacement it drops a page still on its way to the bottom end. Settles
+   * once its answer is taken or refused; never when a newer one supersedes it.
    */
-  firstLoad(): void
+  firstLoad(): Promise<void>
   /**
    * A page 1 the screen asked for itself, with requests of its own (the feed's reload): it
    * replaces the items as a first load does, and supersedes the first loads still on their way.
@@ -99,24 +134,35 @@ export interface PagedList<T> {
 }
 
 /** The page's records, and how many entries the service sent (what "no more" is judged by). */
-function recordsOf<T>(envelope: Envelope<unknown>, field: string, prepare?: (record: unknown) => T): { records: T[], sent: number } {
+function recordsOf<R, T>(envelope: Envelope<unknown>, field: string, prepare?: (record: R) => T): { records: T[], sent: number } {
   const list = isRecord(envelope.object) ? envelope.object[field] : undefined
   // An entry that is no record (a null, a text) is left out: no item can be shown of it.
-  const records = recordList(list)
-  return { records: prepare ? records.map((record) => prepare(record)) : (records as T[]), sent: Array.isArray(list) ? list.length : 0 }
+  const records = (Array.isArray(list) ? list.filter((v) => isRecord(v)) : []) as R[]
+  return { records: prepare ? records.map((record) => prepare(record)) : (records as unknown as T[]), sent: Array.isArray(list) ? entriesSent(list) : 0 }
 }
 
 function initialState<T>(rows: number): PagedListState<T> {
-  return { page: 0, rows, items: [], filter: {}, noMore: false, refreshing: false, loading: false, loadFailed: true }
+  const state = { page: 0, rows, items: [] as T[], filter: {}, refreshing: false, status: 'held' as ListStatus }
+  // Read through `this`, so a reactive wrap tracks them as it tracks `status`.
+  return Object.defineProperties(state, {
+    noMore: { enumerable: true, get(this: PagedListState<T>) { return this.status === 'done' } },
+    loading: { enumerable: true, get(this: PagedListState<T>) { return this.status === 'loading' } },
+    loadFailed: { enumerable: true, get(this: PagedListState<T>) { return this.status === 'held' || this.status === 'error' } },
+  }) as PagedListState<T>
 }
 
-export function createPagedList<T>(
-  deps: PagedListDeps,
-  options: PagedListOptions<T>,
+export function createPagedList<N extends PagedName, L extends ListName<N>, T = RecordOf<N, L>, F extends FilterOf<N> = FilterOf<N>>(
+  deps: PagedListDeps<N>,
+  endpoint: N,
+  options: PagedListOptions<N, L, T, F>,
   wrap: (state: PagedListState<T>) => PagedListState<T> = (s) => s,
 ): PagedList<T> {
   const state = wrap(initialState<T>(options.rows))
   const policy = typeof options.policy === 'object' ? options.policy : { refresh: options.policy ?? 'silent', load: options.policy ?? 'silent' }
+  const send = deps.api.ask[endpoint] as unknown as Asking<AnswerOf<N>, Params>
+  const filterNow = (): Params => (options.filter?.() ?? {}) as Params
+  const prepare = options.prepare as ((record: unknown) => T) | undefined
+  const firstEnds = options.end === 'first-short-or-empty'
   // Each end counts only its own latest request, and so do the screen's first loads; reset()
   // drops all three. The ends run one request at a time, so only reset() or a replacement
   // supersedes theirs.
@@ -128,27 +174,28 @@ export function createPagedList<T>(
    * Page `page` with the filter of now. A refusal or failure is toasted here, as `failure`
    * says; an answer asked with other filter values than the list's current ones is dropped.
    */
-  async function ask(guard: Latest, page: number, failure: TransportPolicy): Promise<Envelope<unknown> | null> {
-    const filter = options.filter?.() ?? {}
+  async function ask(guard: Latest, page: number, failure: TransportPolicy): Promise<Envelope<AnswerOf<N>> | null> {
+    const filter = filterNow()
     state.filter = filter
     // Silent at the client: a superseded request shows nothing, its failure included.
-    const outcome = await guard(options.endpoint({ ...filter, page, rows: options.rows }, false))
-    if (JSON.stringify(filter) !== JSON.stringify(options.filter?.() ?? {})) return null
+    const outcome = await guard(send({ ...filter, page, rows: options.rows }, false))
+    if (JSON.stringify(filter) !== JSON.stringify(filterNow())) return null
     if (outcome.kind === 'ok') return outcome.envelope
     if (outcome.kind === 'refused') toastRefusal(deps.ui, outcome.envelope)
     else if (failure === 'toast') deps.config.xhrError()
     return null
   }
 
-  function replace(envelope: Envelope<unknown>): void {
+  /** Page 1 in place of the items; `fresh`: a refresh, which re-enables the end after "no more". */
+  function replace(envelope: Envelope<AnswerOf<N>>, fresh: boolean): void {
     // A page still on its way belongs to the list replaced.
     bottom.drop()
-    state.loading = false
-    const { records } = recordsOf<T>(envelope, options.listField, options.prepare)
+    const { records } = recordsOf(envelope, options.list, prepare)
     state.items = records
     state.page = 1
+    if (firstEnds) state.status = records.length < options.rows ? 'done' : 'held'
     // The member has not pulled up at this list yet.
-    state.loadFailed = true
+    else if (fresh || state.status !== 'done') state.status = 'held'
     options.onPage?.(records, 'replace', envelope)
   }
 
@@ -158,26 +205,24 @@ export function createPagedList<T>(
     const envelope = await ask(top, 1, policy.refresh)
     state.refreshing = false
     if (!envelope) return
-    replace(envelope)
-    state.noMore = false
+    replace(envelope, true)
     then?.()
   }
 
   async function loadMore(): Promise<void> {
-    if (state.loading || state.noMore) return
+    if (state.status === 'loading' || state.status === 'done') return
     const page = state.page + 1
-    state.loading = true
-    state.loadFailed = false
+    state.status = 'loading'
     const envelope = await ask(bottom, page, policy.load)
-    state.loading = false
     if (!envelope) {
-      state.loadFailed = true
+      state.status = 'error'
       return
     }
-    const { records, sent } = recordsOf<T>(envelope, options.listField, options.prepare)
+    const { records, sent } = recordsOf(envelope, options.list, prepare)
     state.items = [...state.items, ...records]
     state.page = page
-    if (sent < options.rows) state.noMore = true
+    const ended = firstEnds ? (page === 1 ? records.length < options.rows : records.length === 0) : sent < options.rows
+    state.status = ended ? 'done' : 'idle'
     options.onPage?.(records, 'append', envelope)
   }
 
@@ -191,22 +236,22 @@ export function createPagedList<T>(
     refresh: () => void refresh(),
     loadMore: () => void loadMore(),
     firstLoad() {
-      void ask(first, 1, policy.refresh).then((envelope) => {
-        if (envelope) replace(envelope)
+      return ask(first, 1, policy.refresh).then((envelope) => {
+        if (envelope) replace(envelope, false)
       })
     },
     replaceWith(envelope) {
       first.drop()
-      replace(envelope)
+      replace(envelope as Envelope<AnswerOf<N>>, false)
     },
     reset() {
       top.drop()
       bottom.drop()
       first.drop()
-      Object.assign(state, initialState<T>(options.rows))
+      Object.assign(state, { page: 0, items: [], filter: {}, refreshing: false, status: 'held' })
     },
     resume() {
-      state.loadFailed = false
+      if (state.status === 'held' || state.status === 'error') state.status = 'idle'
     },
   }
 }

@@ -10,7 +10,7 @@ import PagedList from './PagedList.vue'
 describe('PagedList view', () => {
   it('shows the items through the slot and the bottom texts of the machine, and loads nothing on mount', async () => {
     const tc = createTestContext({ id: 'account-orderForm-index' })
-    const list = createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.record, listField: 'viewList', rows: 2 }, reactive)
+    const list = createPagedList(tc.ctx, 'record', { list: 'viewList', rows: 2 }, reactive)
     const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list }, {
       item: ({ item, index }: { item: { id: string }, index: number }) => h('p', { class: 'row' }, `${index}:${item.id}`),
     }))
@@ -37,7 +37,7 @@ describe('PagedList view', () => {
     function mountInView() {
       Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
       const tc = createTestContext({ id: 'account-orderForm-index' })
-      const list = createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.record, listField: 'viewList', rows: 2 }, reactive)
+      const list = createPagedList(tc.ctx, 'record', { list: 'viewList', rows: 2 }, reactive)
       const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list }, {
         item: ({ item }: { item: { id: string } }) => h('p', item.id),
       }))
@@ -81,8 +81,8 @@ describe('PagedList view', () => {
       const tc = createTestContext({ id: 'server-webview' })
       const panes = ['information/informationType.json', 'information/specialist.json'] as const
       const lists = [
-        createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.servingType, listField: 'viewList', rows: 15 }, reactive),
-        createPagedList<{ id: string }>(tc.ctx, { endpoint: tc.ctx.api.ask.specialistList, listField: 'viewList', rows: 15 }, reactive),
+        createPagedList(tc.ctx, 'servingType', { list: 'viewList', rows: 15 }, reactive),
+        createPagedList(tc.ctx, 'specialistList', { list: 'viewList', rows: 15 }, reactive),
       ]
       const active = ref(0)
       const Host = defineComponent(() => () => h(VanTabs, { active: active.value, 'onUpdate:active': (v: number) => { active.value = v } }, () =>
@@ -128,5 +128,36 @@ describe('PagedList view', () => {
       expect(pages()).toEqual(['1', '1'])
       wrapper.unmount()
     })
+  })
+
+  it('shows its #empty slot once a page came back with none, and its #error slot after a failed load-more, whose retry asks again', async () => {
+    const tc = createTestContext({ id: 'account-orderForm-index' })
+    const list = createPagedList(tc.ctx, 'record', { list: 'viewList', rows: 2 }, reactive)
+    const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list }, {
+      item: ({ item }: { item: { id: string } }) => h('p', { class: 'row' }, item.id),
+      empty: () => h('p', { class: 'empty' }, '还没有订单'),
+      error: ({ retry }: { retry: () => void }) => h('button', { class: 'retry', onClick: retry }, '加载失败，点击重试'),
+    }))
+    const wrapper = mount(Host)
+    list.firstLoad()
+    await nextTick()
+    expect(wrapper.find('.empty').exists()).toBe(false)
+    tc.t.request('memberRecord/record.json').ok({ viewList: [] })
+    await flush()
+    await nextTick()
+    expect(wrapper.find('.empty').text()).toBe('还没有订单')
+
+    list.refresh()
+    tc.t.requests[1]!.ok({ viewList: [{ id: 'a' }, { id: 'b' }] })
+    await flush()
+    list.loadMore()
+    tc.t.requests[2]!.offline()
+    await flush()
+    await nextTick()
+    expect([wrapper.find('.empty').exists(), wrapper.findAll('.row').length, wrapper.find('.retry').text()]).toEqual([false, 2, '加载失败，点击重试'])
+    await wrapper.find('.retry').trigger('click')
+    expect(tc.t.requests.map((r) => r.request.form.page)).toEqual(['1', '1', '2', '2'])
+    await nextTick()
+    expect(wrapper.find('.retry').exists()).toBe(false)
   })
 })

@@ -5,7 +5,6 @@
  */
 import { computed, reactive } from 'vue'
 import type { AndroidVersion } from '../../contract/more'
-import { fieldText } from '../../core/format'
 import type { ScreenContext } from '../../shell/context'
 import { createProgressNotice } from './progressNotice'
 
@@ -52,9 +51,9 @@ export function createAppUpdate(deps: UpdateDeps) {
     if (outcome.kind !== 'ok') return
     const first = outcome.envelope.object?.viewList?.[0]
     if (!first) return
-    const versionsNo = fieldText(first.versionsNo)
+    const versionsNo = first.versionsNo
     // A plain comparison of the texts: an older published version is offered too.
-    if (versionsNo !== state.running && isAndroid(deps)) state.published = { versionsNo, fileUrl: fieldText(first.fileUrl) }
+    if (versionsNo !== state.running && isAndroid(deps)) state.published = { versionsNo, fileUrl: first.fileUrl }
   }
 
   async function tap(): Promise<void> {

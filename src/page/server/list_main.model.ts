@@ -25,8 +25,8 @@ const EXPERT_SCREEN = 'server-expert-Info' as const satisfies ScreenId
 
 export function createServicesTabModel(ctx: ScreenContext) {
   const wrap = <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>
-  const types = createPagedList<ServiceType>(ctx, { endpoint: ctx.api.ask.servingType, listField: 'viewList', rows: ROWS }, wrap)
-  const experts = createPagedList<Expert>(ctx, { endpoint: ctx.api.ask.specialistList, listField: 'viewList', rows: ROWS }, wrap)
+  const types = createPagedList(ctx, 'servingType', { list: 'viewList', rows: ROWS }, wrap)
+  const experts = createPagedList(ctx, 'specialistList', { list: 'viewList', rows: ROWS }, wrap)
   const state = reactive({ pane: 'types' as PaneKey })
 
   // Both first pages at once, neither waiting for the other.
@@ -55,8 +55,7 @@ export function createServicesTabModel(ctx: ScreenContext) {
     }
   })
 
-  function open(id: ItemScreenId, itemId: unknown): void {
-    const value = fieldText(itemId)
+  function open(id: ItemScreenId, value: string): void {
     if (!value) return
     ctx.screens.go(id, { id: value }, { animation: 'slide-in-right' })
   }

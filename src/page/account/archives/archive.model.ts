@@ -44,9 +44,8 @@ export interface ArchiveState {
 export function createArchiveModel(ctx: ScreenContext, kind: ArchiveKind) {
   const documents = createImageCache(ctx, ctx.app)
   const state = reactive<ArchiveState>({ opening: null })
-  const list = createPagedList<ArchiveDocument>(ctx, {
-    endpoint: ctx.api.ask.getMemberFileList,
-    listField: 'fileList',
+  const list = createPagedList(ctx, 'getMemberFileList', {
+    list: 'fileList',
     rows: ROWS,
     filter: () => ({ userId: ctx.app.memberId(), eqRecordType: kind.type }),
     refreshOnCreate: kind.refreshOnCreate,

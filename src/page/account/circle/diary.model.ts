@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { DiaryBook } from '../../../contract/diary'
-import { fieldText, ymd } from '../../../core/format'
+import { ymd } from '../../../core/format'
 import { createPagedList } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
@@ -16,12 +16,11 @@ export const WRITE_TEXT = '写日记'
 const DETAIL = 'account-circle-diaryInfo' as const satisfies ScreenId
 const CREATE = 'account-circle-newDiary' as const satisfies ScreenId
 
-const timeOf = (book: DiaryBook) => Number(book.createTime) || 0
+const timeOf = (book: DiaryBook) => book.createTime ?? 0
 
 export function createDiaryListModel(ctx: ScreenContext<'page/account/circle/diary'>) {
-  const list = createPagedList<DiaryBook>(ctx, {
-    endpoint: ctx.api.ask.getPersonalDiary,
-    listField: 'viewList',
+  const list = createPagedList(ctx, 'getPersonalDiary', {
+    list: 'viewList',
     rows: ROWS,
     filter: () => {
       const userId = ctx.app.memberId()
@@ -48,10 +47,10 @@ export function createDiaryListModel(ctx: ScreenContext<'page/account/circle/dia
   return {
     list,
     back: leave,
-    title: (book: DiaryBook) => fieldText(book.title),
+    title: (book: DiaryBook) => book.title ?? '',
     date: (book: DiaryBook) => ymd(book.createTime),
     open(book: DiaryBook): void {
-      const id = fieldText(book.id)
+      const id = book.id
       if (id) ctx.screens.go(DETAIL, { id }, { animation: 'slide-in-right' })
     },
     write(): void {

@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { DiaryHead } from '../../../contract/diary'
 import { commentsHeading, shownComment, shownEntries, shownServices, type ShownComment, type ShownEntry, type ShownService } from '../../../core/diary'
-import { fieldText, recordList } from '../../../core/format'
+import { fieldText } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -47,20 +47,20 @@ export function createOwnDiaryModel(ctx: ScreenContext<'page/account/circle/diar
     if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
     if (outcome.kind !== 'ok' || !outcome.envelope.object) return
     const object = outcome.envelope.object
-    state.diary = object.diary ? { ...object.diary, id: fieldText(object.diary.id) } : null
+    state.diary = object.diary
     state.entries = shownEntries(object.viewList, ctx.config, 'createTime')
     state.services = shownServices(object.memberRecord?.informationList, ctx.config)
-    state.comments = recordList(object.replyList).map((c) => shownComment(c, ctx.config))
+    state.comments = (object.replyList ?? []).map((c) => shownComment(c, ctx.config))
   })
 
-  const isPublic = computed(() => Number(state.diary?.status) === 1)
+  const isPublic = computed(() => state.diary?.status === 1)
 
   return {
     state,
     back: leave,
     isPublic,
     statusText: computed(() => (isPublic.value ? PUBLIC_TEXT : PRIVATE_TEXT)),
-    liked: computed(() => Number(state.diary?.like) === 1),
+    liked: computed(() => state.diary?.like === 1),
     commentsHeading: computed(() => commentsHeading(state.diary?.commentNum)),
     write(): void {
       const id = state.diary?.id

@@ -6,7 +6,6 @@
 import { reactive } from 'vue'
 import type { MemberRow } from '../../../contract/diary'
 import { createOwnMemberList, fileAddress } from '../../../core/diary'
-import { fieldText } from '../../../core/format'
 import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
 
@@ -31,9 +30,9 @@ export function createMemberListModel(ctx: ScreenContext, which: 'focus' | 'fans
   return {
     list,
     back: leave,
-    follow: (row: MemberRow) => { void follow.tap(fieldText(row.id)) },
+    follow: (row: MemberRow) => { void follow.tap(row.id) },
     open(row: MemberRow): void {
-      const id = fieldText(row.id)
+      const id = row.id
       if (id) ctx.screens.go(HOMEPAGE, { id }, { animation: 'slide-in-right' })
     },
     avatar: (row: MemberRow) => fileAddress(ctx.config, row.imageUrl),

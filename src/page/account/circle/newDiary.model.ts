@@ -8,7 +8,7 @@
 import { reactive } from 'vue'
 import type { OrderRecord } from '../../../contract/order'
 import { fileAddress } from '../../../core/diary'
-import { fieldText, recordList, ymd } from '../../../core/format'
+import { ymd } from '../../../core/format'
 import { canHaveBook, orderStatusText } from '../../../core/orders'
 import { createPagedList } from '../../../core/pagedList'
 import { toastRefusal } from '../../../core/refusal'
@@ -42,9 +42,8 @@ export interface OrderService { id: string, picture: string, title: string, syno
 
 export function createNewDiaryModel(ctx: ScreenContext) {
   const state = reactive<NewDiaryState>({ page: 'main', title: '', isPublic: true, order: null, creating: false })
-  const orders = createPagedList<OrderRecord>(ctx, {
-    endpoint: ctx.api.ask.record,
-    listField: 'viewList',
+  const orders = createPagedList(ctx, 'record', {
+    list: 'viewList',
     rows: ROWS,
     filter: () => ({ userId: ctx.app.memberId() }),
     policy: 'toast',
@@ -62,8 +61,8 @@ export function createNewDiaryModel(ctx: ScreenContext) {
   }
   ctx.onBack(back)
 
-  const servicesOf = (order: OrderRecord | null): OrderService[] => recordList(order?.informationList).map((s) => ({
-    id: fieldText(s.id), picture: fileAddress(ctx.config, s.imageUrl), title: fieldText(s.title), synopsis: fieldText(s.synopsis),
+  const servicesOf = (order: OrderRecord | null): OrderService[] => (order?.informationList ?? []).map((s) => ({
+    id: s.id, picture: fileAddress(ctx.config, s.imageUrl), title: s.title, synopsis: s.synopsis ?? '',
   }))
 
   return {
@@ -71,7 +70,7 @@ export function createNewDiaryModel(ctx: ScreenContext) {
     orders,
     back,
     servicesOf,
-    orderHeader: (order: OrderRecord) => '订单：' + fieldText(order.orderNumber),
+    orderHeader: (order: OrderRecord) => '订单：' + order.orderNumber,
     orderDate: (order: OrderRecord) => ymd(order.expenseTime),
     /** Why the order cannot be chosen ('' when it can): its state, so the list says it before a tap. */
     orderUnavailable(order: OrderRecord): string {
@@ -113,7 +112,7 @@ export function createNewDiaryModel(ctx: ScreenContext) {
       state.creating = true
       const waiting = ctx.ui.showWaiting()
       const outcome = await ctx.api.ask.diaryIssue({
-        userId: ctx.app.memberId(), MemberRecordId: fieldText(state.order.id), title, isPublic: String(state.isPublic),
+        userId: ctx.app.memberId(), MemberRecordId: state.order.id, title, isPublic: String(state.isPublic),
       })
       state.creating = false
       if (outcome.kind !== 'ok') {
@@ -123,7 +122,7 @@ export function createNewDiaryModel(ctx: ScreenContext) {
       }
       ctx.screens.fire(LIST, 'loadInit', {})
       waiting.close()
-      ctx.screens.go(WRITE, { diaryId: fieldText(outcome.envelope.object?.diaryId) }, { animation: 'slide-in-right' })
+      ctx.screens.go(WRITE, { diaryId: outcome.envelope.object?.diaryId ?? '' }, { animation: 'slide-in-right' })
       ctx.timers.setTimeout(() => { ctx.screens.hide(ctx.id) }, HIDE_AFTER_MS)
       state.title = ''
       state.order = null

@@ -84,7 +84,7 @@ export function createWriteDiaryModel(ctx: ScreenContext<'page/account/circle/wr
     if (outcome.kind !== 'ok') return
     const record = outcome.envelope.object?.memberRecord
     state.services = shownServices(record?.informationList, ctx.config)
-    prepared = { diaryId, memberRecordId: fieldText(record?.id), userId: ctx.app.memberId() }
+    prepared = { diaryId, memberRecordId: record?.id ?? '', userId: ctx.app.memberId() }
     upload.reset()
     waiting = null
     state.slots = []

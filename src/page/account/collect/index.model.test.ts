@@ -62,8 +62,8 @@ describe('my favourites', () => {
 
   it('a pull-down on one tab replaces all three lists and re-enables only its own end', async () => {
     const s = await loaded()
-    s.m.lists[1].state.noMore = true
-    s.m.lists[2].state.noMore = true
+    s.m.lists[1].state.status = 'done'
+    s.m.lists[2].state.status = 'done'
     s.m.lists[1].refresh()
     expect(s.t.request(LIST).request.form).toEqual({ userId: '7', page: '1', rows: '15' })
     s.t.request(LIST).ok({ diaryList: [], informationList: [item('13')], intellectualList: [item('22'), item('23')] })

@@ -6,13 +6,12 @@
 import { reactive } from 'vue'
 import {
   DIARY_KIND, NEWS_KIND, SERVICE_KIND,
-  type CollectedDiary, type CollectedItem, type CollectionKind, type CollectionPage,
+  type CollectedDiary, type CollectedItem, type CollectionKind,
 } from '../../../contract/collect'
 import type { Envelope, Params } from '../../../contract/envelope'
 import type { FailurePolicy } from '../../../core/client'
 import { fileAddress, pictureList } from '../../../core/diary'
-import { fieldText } from '../../../core/format'
-import { createPagedList, type PagedList } from '../../../core/pagedList'
+import { createPagedList, type ListName, type PagedList } from '../../../core/pagedList'
 import { createToggle } from '../../../core/toggle'
 import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ItemScreenId } from '../../../shell/registry'
@@ -36,7 +35,7 @@ export interface CollectionRow {
 export interface CollectionTab {
   kind: CollectionKind
   label: string
-  listField: keyof CollectionPage
+  listField: ListName<'collectGetList'>
   detail: ItemScreenId
 }
 
@@ -55,17 +54,17 @@ export function createCollectModel(ctx: ScreenContext) {
     ticked: {} as Record<string, boolean>,
   })
 
-  const rowOf = (kind: CollectionKind) => (record: unknown): CollectionRow => {
+  const rowOf = (kind: CollectionKind) => (record: CollectedDiary | CollectedItem): CollectionRow => {
     if (kind === DIARY_KIND) {
       const diary = record as CollectedDiary
       const first = pictureList(diary.lastDetails?.imgUrl)[0]
       return {
-        id: fieldText(diary.id), title: fieldText(diary.title), line: fieldText(diary.lastDetails?.content),
+        id: diary.id, title: diary.title ?? '', line: diary.lastDetails?.content ?? '',
         picture: first ? ctx.config.fileUrl(first) : DEFAULT_DIARY_PICTURE,
       }
     }
     const item = record as CollectedItem
-    return { id: fieldText(item.id), title: fieldText(item.title), line: fieldText(item.synopsis), picture: fileAddress(ctx.config, item.imageUrl) }
+    return { id: item.id, title: item.title ?? '', line: item.synopsis ?? '', picture: fileAddress(ctx.config, item.imageUrl) }
   }
 
   const ask = ctx.api.ask.collectGetList
@@ -75,12 +74,12 @@ export function createCollectModel(ctx: ScreenContext) {
     return ask(Number(form.page) === 1 ? rest : { ...rest, eqCollectionType }, policy)
   }
 
+  const transport = { ui: ctx.ui, config: ctx.config, api: { ask: { collectGetList: endpoint } } }
   let sharing = false
   const lists = {} as Record<CollectionKind, PagedList<CollectionRow>>
   for (const tab of TABS) {
-    lists[tab.kind] = createPagedList<CollectionRow>(ctx, {
-      endpoint,
-      listField: tab.listField,
+    lists[tab.kind] = createPagedList(transport, 'collectGetList', {
+      list: tab.listField,
       rows: COLLECTION_ROWS,
       filter: () => ({ userId: ctx.app.memberId(), eqCollectionType: tab.kind }),
       prepare: rowOf(tab.kind),

@@ -4,7 +4,6 @@
  * preloads the history and opens the promotion card under an ID of its own.
  */
 import { reactive } from 'vue'
-import type { PointsAnswer, PointsMovement } from '../../../contract/personal'
 import { createPagedList } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
 import { pointsRow } from './points'
@@ -18,14 +17,13 @@ export const ALL_SHOWN = '已显示所有收支明细！'
 
 export function createPointsModel(ctx: ScreenContext) {
   const state = reactive({ integral: 0, userName: String(ctx.app.getState().userName ?? '') })
-  const list = createPagedList<PointsMovement>(ctx, {
-    endpoint: ctx.api.ask.memberIntegral,
-    listField: 'viewList',
+  const list = createPagedList(ctx, 'memberIntegral', {
+    list: 'viewList',
     rows: ROWS,
     filter: () => ({ userId: ctx.app.memberId() }),
     onPage(_records, how, envelope) {
       // Only page 1 carries the balance the screen shows; a load-more leaves it.
-      if (how === 'replace') state.integral = Number((envelope.object as PointsAnswer | null)?.integral) || 0
+      if (how === 'replace') state.integral = envelope.object?.integral || 0
     },
   }, reactive)
 

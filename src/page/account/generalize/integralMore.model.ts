@@ -3,7 +3,6 @@
  * the points screen, it loads its first page at creation and is not reloaded when shown.
  */
 import { reactive } from 'vue'
-import type { PointsMovement } from '../../../contract/personal'
 import { createPagedList } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
 import { historyRow } from './points'
@@ -11,9 +10,8 @@ import { historyRow } from './points'
 export const ROWS = 15
 
 export function createPointsHistoryModel(ctx: ScreenContext) {
-  const list = createPagedList<PointsMovement>(ctx, {
-    endpoint: ctx.api.ask.memberIntegral,
-    listField: 'viewList',
+  const list = createPagedList(ctx, 'memberIntegral', {
+    list: 'viewList',
     rows: ROWS,
     filter: () => ({ userId: ctx.app.memberId() }),
     policy: 'toast',

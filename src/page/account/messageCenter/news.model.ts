@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { COMMUNITY_MESSAGE, MESSAGE_KINDS, NOTICE, type MessageRecord } from '../../../contract/collect'
 import { fileAddress } from '../../../core/diary'
-import { fieldText, ymd } from '../../../core/format'
+import { ymd } from '../../../core/format'
 import { createPagedList, type PagedList } from '../../../core/pagedList'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -55,7 +55,7 @@ export function createMessageCentreModel(ctx: ScreenContext<'page/account/messag
   function markRead(messages: readonly MessageRecord[]): void {
     for (const message of messages) {
       if (!isUnread(message)) continue
-      void ctx.api.ask.setRead({ userId: ctx.app.memberId(), messageId: fieldText(message.id) }, false).then((outcome) => {
+      void ctx.api.ask.setRead({ userId: ctx.app.memberId(), messageId: message.id }, false).then((outcome) => {
         if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
       })
     }
@@ -65,9 +65,8 @@ export function createMessageCentreModel(ctx: ScreenContext<'page/account/messag
   for (const { type } of TABS) {
     // A page 1 the screen asks for by itself marks nothing; one the member pulled for does.
     let pulled = false
-    const list = createPagedList<MessageRecord>(ctx, {
-      endpoint: ctx.api.ask.messageGetList,
-      listField: 'messageList',
+    const list = createPagedList(ctx, 'messageGetList', {
+      list: 'messageList',
       rows: MESSAGE_ROWS,
       filter: () => ({ userId: ctx.app.memberId(), eqMessageType: type }),
       onPage(records, how) {
@@ -108,25 +107,25 @@ export function createMessageCentreModel(ctx: ScreenContext<'page/account/messag
       const form = KIND_TEXTS[Number(message.type)]
       const date = ymd(message.createTime)
       if (!form) return { avatar: '', name: '', text: '', title: '', second: '', date: '' }
-      let second: unknown = ''
+      let second: string | undefined = ''
       if (message.type === MESSAGE_KINDS.commented) second = message.reply?.content
       else if (message.type === MESSAGE_KINDS.replied) second = message.comment?.content
       return {
         avatar: fileAddress(ctx.config, message.messageMemberImage),
-        name: fieldText(message.messageMemberName),
+        name: message.messageMemberName ?? '',
         text: form.text,
-        title: form.title ? fieldText(message.diary?.title) : '',
-        second: fieldText(second),
+        title: form.title ? message.diary?.title ?? '' : '',
+        second: second ?? '',
         date,
       }
     },
     date: (message: MessageRecord) => ymd(message.createTime),
     openMember(message: MessageRecord): void {
-      const id = fieldText(message.memberId)
+      const id = message.memberId ?? ''
       if (id) ctx.screens.go(HOMEPAGE, { id }, { animation: 'slide-in-right' })
     },
     openDiary(message: MessageRecord): void {
-      const id = fieldText(message.reply?.diaryId)
+      const id = message.reply?.diaryId ?? ''
       if (id) ctx.screens.go(DIARY, { id }, { animation: 'slide-in-right' })
     },
   }

@@ -37,9 +37,8 @@ export function createOrdersModel(ctx: ScreenContext<'page/account/orderForm/ind
   // The member whose cards the list holds (or is loading); null: nobody, an empty list;
   // undefined: not loaded yet.
   let member: string | null | undefined
-  const list = createPagedList<OrderRecord>(ctx, {
-    endpoint: ctx.api.ask.record,
-    listField: 'viewList',
+  const list = createPagedList(ctx, 'record', {
+    list: 'viewList',
     rows: ROWS,
     filter: () => ({ userId: member }),
     refreshOnCreate: true,

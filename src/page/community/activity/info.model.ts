@@ -7,7 +7,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { ActivityRecord } from '../../../contract/news'
 import { activityEnded } from '../../../core/activity'
-import { fieldText, recordList, ymd } from '../../../core/format'
+import { fieldText, ymd } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet, shareLinkOf } from '../../../core/share'
@@ -47,7 +47,7 @@ export function createActivityDetailModel(ctx: ScreenContext<'page/community/act
     const outcome = await detail(ctx.api.ask.activityList({ page: 1, rows: 1, eqId: id }, false))
     if (outcome.kind === 'ok') {
       const list = outcome.envelope.object?.viewList
-      state.activity = recordList(list)[0] ?? null
+      state.activity = list?.[0] ?? null
       now.value = Date.now()
     } else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
     else state.failed = true
@@ -62,12 +62,12 @@ export function createActivityDetailModel(ctx: ScreenContext<'page/community/act
   ctx.onBack(leave)
 
   const picture = computed(() => {
-    const path = fieldText(state.activity?.activityUrl)
+    const path = state.activity?.activityUrl ?? ''
     return path ? ctx.config.fileUrl(path) : ''
   })
   const byline = computed(() => {
     const a = state.activity
-    return a ? [fieldText(a.name), ymd(a.createTime)].filter((s) => s !== '').join(' ') : ''
+    return a ? [a.name, ymd(a.createTime)].filter((s) => s !== '').join(' ') : ''
   })
   const ended = computed(() => activityEnded(state.activity, now.value))
   const signUpText = computed(() => ended.value ? ENDED_TEXT : SIGN_UP_TEXT)
@@ -76,10 +76,10 @@ export function createActivityDetailModel(ctx: ScreenContext<'page/community/act
     const a = state.activity
     if (!a) return []
     return [
-      ['开始时间：', fieldText(a.activityStartStr)],
-      ['结束时间：', fieldText(a.activityEndStr)],
-      ['活动地址：', fieldText(a.address) + fieldText(a.addressReplenish)],
-      ['联系电话：', fieldText(a.moile)],
+      ['开始时间：', a.activityStartStr],
+      ['结束时间：', a.activityEndStr],
+      ['活动地址：', a.address + a.addressReplenish],
+      ['联系电话：', a.moile],
     ] as const
   })
 
@@ -121,11 +121,11 @@ export function createActivityDetailModel(ctx: ScreenContext<'page/community/act
     share(): void {
       const a = state.activity
       if (!a) return
-      const when = fieldText(a.activityStartStr)
-      const where = fieldText(a.address) + fieldText(a.addressReplenish)
+      const when = a.activityStartStr
+      const where = a.address + a.addressReplenish
       void shareFromSheet(ctx, shareLinkOf(ctx.config, {
-        id: fieldText(a.id) || state.current,
-        title: fieldText(a.title),
+        id: a.id || state.current,
+        title: a.title,
         synopsis: [when, where].filter((s) => s !== '').join(' '),
       }, 'activity'))
     },

@@ -5,7 +5,6 @@
 import { reactive } from 'vue'
 import type { ActivityRecord } from '../../../contract/news'
 import { activityEnded } from '../../../core/activity'
-import { fieldText } from '../../../core/format'
 import { createPagedList, type PagedListState } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
 
@@ -20,9 +19,8 @@ export interface ActivityCard {
 }
 
 export function createActivityListModel(ctx: ScreenContext) {
-  const list = createPagedList<ActivityRecord>(ctx, {
-    endpoint: ctx.api.ask.activityList,
-    listField: 'viewList',
+  const list = createPagedList(ctx, 'activityList', {
+    list: 'viewList',
     rows: ROWS,
     policy: 'toast',
     refreshOnCreate: true,
@@ -36,14 +34,13 @@ export function createActivityListModel(ctx: ScreenContext) {
   return {
     list,
     card(item: ActivityRecord): ActivityCard {
-      const picture = fieldText(item.imageUrl)
       return {
-        id: fieldText(item.id), picture: picture ? ctx.config.fileUrl(picture) : '', title: fieldText(item.title),
+        id: item.id, picture: item.imageUrl ? ctx.config.fileUrl(item.imageUrl) : '', title: item.title,
         ended: activityEnded(item, Date.now()),
       }
     },
     open(item: ActivityRecord): void {
-      const id = fieldText(item.id)
+      const id = item.id
       if (!id) return
       ctx.screens.go('community-activity-info', { id }, { animation: 'slide-in-right' })
     },

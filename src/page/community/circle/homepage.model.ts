@@ -7,10 +7,8 @@
 import { computed, reactive } from 'vue'
 import type { HomepageMember, MemberRow } from '../../../contract/diary'
 import { createDiaryLike, createFollow, fileAddress, prepareBook, type ShownBook } from '../../../core/diary'
-import type { Outcome } from '../../../core/client'
-import { fieldText, recordList } from '../../../core/format'
-import { latest } from '../../../core/latest'
-import { toastRefusal } from '../../../core/refusal'
+import { fieldText } from '../../../core/format'
+import { createPagedList, type PagedListState } from '../../../core/pagedList'
 import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
 
@@ -31,16 +29,6 @@ export type TabKey = (typeof TABS)[number]['key']
 const DETAIL = 'community-circle-info' as const satisfies ScreenId
 const OTHER_HOMEPAGE = 'community-circle-homepage' as const satisfies ScreenId
 
-export interface TabList<T> {
-  items: T[]
-  /** The last page loaded; 0 before the first. */
-  page: number
-  /** More may come: the footer reads "正在加载...". */
-  more: boolean
-  /** A page is on its way. */
-  loading: boolean
-}
-
 export interface HomepageState {
   memberId: string
   member: HomepageMember | Record<string, never>
@@ -49,81 +37,65 @@ export interface HomepageState {
   /** The member shown is the one signed in: no follow button. */
   own: boolean
   tab: TabKey
-  diaries: TabList<ShownBook>
-  focus: TabList<MemberRow>
-  fans: TabList<MemberRow>
-}
-
-function emptyTab<T>(): TabList<T> {
-  return { items: [], page: 0, more: false, loading: false }
+  /** Per tab: the first page of this member is on its way, and nothing loads more meanwhile. */
+  opening: [boolean, boolean, boolean]
+  diaries: PagedListState<ShownBook>
+  focus: PagedListState<MemberRow>
+  fans: PagedListState<MemberRow>
 }
 
 export function createHomepageModel(ctx: ScreenContext<'page/community/circle/homepage'>) {
-  const state = reactive<HomepageState>({
-    memberId: '', member: {}, isFans: false, own: false, tab: 0,
-    diaries: emptyTab(), focus: emptyTab(), fans: emptyTab(),
-  })
-  const guards = [latest(), latest(), latest()] as const
-  let diaryTimer: number | null = null
   const userId = () => ctx.app.memberId()
-  const listOf = (tab: TabKey) => (tab === 0 ? state.diaries : tab === 1 ? state.focus : state.fans) as TabList<unknown>
+  const wrap = <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>
+  // The three tabs on one machine: page 1 ends a tab when short, a later page when empty.
+  const paging = {
+    rows: ROWS, end: 'first-short-or-empty' as const,
+    filter: (): { userId: string, memberId: string } => ({ userId: userId(), memberId: state.memberId }),
+  }
+  const lists = [
+    createPagedList(ctx, 'getPersonalDiary', {
+      ...paging, list: 'viewList', prepare: (book) => prepareBook(book, ctx.config), onPage: (_records, _how, envelope) => takeMember(envelope.object),
+    }, wrap),
+    createPagedList(ctx, 'myFocus', { ...paging, list: 'focusList' }, wrap),
+    createPagedList(ctx, 'myFans', { ...paging, list: 'fansList' }, wrap),
+  ] as const
+  const state: HomepageState = reactive<HomepageState>({
+    memberId: '', member: {}, isFans: false, own: false, tab: 0, opening: [false, false, false],
+    diaries: lists[0].state, focus: lists[1].state, fans: lists[2].state,
+  })
+  let diaryTimer: number | null = null
+  let opened = 0
+  const listOf = (tab: TabKey) => lists[tab].state as PagedListState<unknown>
 
   function takeMember(object: { member?: HomepageMember, isFans?: boolean } | undefined): void {
     state.member = object?.member ?? {}
     state.isFans = object?.isFans === true
-    state.own = userId() !== '' && userId() === fieldText(state.member.id)
+    state.own = userId() !== '' && userId() === state.member.id
   }
 
-  function ask(tab: TabKey, page: number): Promise<Outcome<unknown>> {
-    const form = { userId: userId(), memberId: state.memberId, page, rows: ROWS }
-    const request = tab === 0 ? ctx.api.ask.getPersonalDiary(form) : tab === 1 ? ctx.api.ask.myFocus(form) : ctx.api.ask.myFans(form)
-    return guards[tab](request as Promise<Outcome<unknown>>)
-  }
-
-  function recordsOf(tab: TabKey, object: unknown): unknown[] {
-    const field = tab === 0 ? 'viewList' : tab === 1 ? 'focusList' : 'fansList'
-    const list = object && typeof object === 'object' ? (object as Record<string, unknown>)[field] : undefined
-    const records = recordList(list)
-    return tab === 0 ? records.map((book) => prepareBook(book as ShownBook, ctx.config)) : records
-  }
-
-  /** Page `page` of a tab: page 1 replaces its list, a later one is appended. */
-  async function loadPage(tab: TabKey, page: number): Promise<void> {
-    const list = listOf(tab)
-    list.loading = true
-    const outcome = await ask(tab, page)
-    list.loading = false
-    if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
-    if (outcome.kind !== 'ok') return
-    const object = outcome.envelope.object
-    if (tab === 0) takeMember(object as { member?: HomepageMember, isFans?: boolean })
-    const records = recordsOf(tab, object)
-    if (page === 1) {
-      list.items = records
-      list.more = records.length >= ROWS
-    } else {
-      list.items = [...list.items, ...records]
-      if (records.length === 0) list.more = false
-    }
-    list.page = page
+  /** Page 1 of a tab for the member opened as `round`; a later member's pages keep their own flags. */
+  function open(tab: TabKey, round: number): void {
+    void lists[tab].firstLoad().then(() => {
+      if (round === opened) state.opening[tab] = false
+    })
   }
 
   function load(id: string): void {
     state.memberId = id
     state.own = userId() !== '' && userId() === id
-    for (const guard of guards) guard.drop()
+    const round = ++opened
     if (diaryTimer !== null) ctx.timers.clear(diaryTimer)
     // Nothing loads more until the first pages of this member are in.
-    state.diaries.loading = true
+    state.opening = [true, true, true]
     diaryTimer = ctx.timers.setTimeout(() => {
       diaryTimer = null
-      void loadPage(0, 1)
+      open(0, round)
     }, DIARY_DELAY_MS)
-    void loadPage(1, 1)
-    void loadPage(2, 1)
+    open(1, round)
+    open(2, round)
   }
 
-  const rowsOf = (id: string) => [...state.focus.items, ...state.fans.items].filter((row) => fieldText(row.id) === id)
+  const rowsOf = (id: string) => [...state.focus.items, ...state.fans.items].filter((row) => row.id === id)
   const follow = createFollow(ctx, rowsOf, true, <T extends object>(value: T) => reactive(value) as T)
   const like = createDiaryLike(ctx, (id) => state.diaries.items.filter((book) => book.id === id), undefined,
     <T extends object>(value: T) => reactive(value) as T)
@@ -142,16 +114,24 @@ export function createHomepageModel(ctx: ScreenContext<'page/community/circle/ho
   ctx.onBack(leave)
 
   const current = computed(() => listOf(state.tab))
-  const footer = computed(() => (current.value.more ? LOADING_TEXT : ALL_SHOWN_TEXT))
+  /** More may come: the footer reads "正在加载...". */
+  const more = computed(() => current.value.page > 0 && current.value.status !== 'done')
+  const footer = computed(() => (more.value ? LOADING_TEXT : ALL_SHOWN_TEXT))
+  const loading = computed(() => state.opening[state.tab] || current.value.status === 'loading')
   const avatar = computed(() => fileAddress(ctx.config, state.member.imageUrl))
+  /** The author of every book of the diary tab. */
+  const author = computed(() => ({ avatar: avatar.value, name: state.member.nickName ?? '' }))
   const sexSign = computed(() => (state.member.sex === 1 ? '♂' : state.member.sex === 2 ? '♀' : ''))
   const counts = computed(() => TABS.map((t) => Number(state.member[t.count] ?? 0) || 0))
 
   return {
     state,
     current,
+    more,
+    loading,
     footer,
     avatar,
+    author,
     sexSign,
     counts,
     back: leave,
@@ -163,15 +143,13 @@ export function createHomepageModel(ctx: ScreenContext<'page/community/circle/ho
 
     /** The scroll area reached its end. */
     reachedEnd(): void {
-      const tab = state.tab
-      const list = listOf(tab)
-      if (!state.memberId || !list.more || list.loading) return
-      void loadPage(tab, list.page + 1)
+      if (!state.memberId || !more.value || loading.value) return
+      lists[state.tab].loadMore()
     },
 
     /** The header's button: the follow flag follows the answer; the fans count shown does not. */
     async followMember(): Promise<void> {
-      const id = fieldText(state.member.id) || state.memberId
+      const id = state.member.id || state.memberId
       if (!id) return
       const on = await follow.tap(id)
       if (on !== null && state.memberId === id) state.isFans = on
@@ -179,16 +157,16 @@ export function createHomepageModel(ctx: ScreenContext<'page/community/circle/ho
 
     /** The viewer's own row in a follow or fan list: nothing to follow there. */
     isOwnRow(row: MemberRow): boolean {
-      return userId() !== '' && fieldText(row.id) === userId()
+      return userId() !== '' && row.id === userId()
     },
 
     followRow(row: MemberRow): void {
-      if (userId() !== '' && fieldText(row.id) === userId()) return
-      void follow.tap(fieldText(row.id))
+      if (userId() !== '' && row.id === userId()) return
+      void follow.tap(row.id)
     },
 
     openMember(row: MemberRow): void {
-      const id = fieldText(row.id)
+      const id = row.id
       if (id) ctx.screens.go(OTHER_HOMEPAGE, { id }, { animation: 'slide-in-right' })
     },
 

@@ -10,7 +10,7 @@ import {
   commentsHeading as commentsHeadingOf, createDiaryLike, diaryShareLinkOf, shownComment, shownEntries, shownServices,
   type ShownComment, type ShownEntry, type ShownService,
 } from '../../../core/diary'
-import { fieldText, recordList } from '../../../core/format'
+import { fieldText } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet } from '../../../core/share'
@@ -95,7 +95,7 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     state.author = object.member ?? null
     state.entries = shownEntries(object.viewList, ctx.config, 'updateTime')
     state.services = shownServices(object.memberRecord?.informationList, ctx.config)
-    state.comments = recordList(object.replyList).map((c) => shownComment(c, ctx.config))
+    state.comments = (object.replyList ?? []).map((c) => shownComment(c, ctx.config))
     state.added = null
   }
 
@@ -122,7 +122,7 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     endMask()
   }
 
-  const like = createDiaryLike(ctx, (id) => (state.diary && fieldText(state.diary.id) === id ? [state.diary] : []), false,
+  const like = createDiaryLike(ctx, (id) => (state.diary && state.diary.id === id ? [state.diary] : []), false,
     <T extends object>(value: T) => reactive(value) as T)
 
   function openPanel(target: ReplyTarget): void {
@@ -153,7 +153,7 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     ctx.ui.toast(COMMENTED)
     closePanel()
     const comment: ShownComment = {
-      id: fieldText(outcome.envelope.object?.id), memberId: userId, memberName: fieldText(ctx.app.getState().userName),
+      id: outcome.envelope.object?.id ?? '', memberId: userId, memberName: fieldText(ctx.app.getState().userName),
       avatar: '', date: '', content: text, replies: [],
     }
     state.comments.push(comment)
@@ -194,7 +194,7 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     const diary = state.diary
     const latestEntry = state.entries[0]
     void shareFromSheet(ctx, diaryShareLinkOf(ctx.config, {
-      id: fieldText(diary?.id) || state.diaryId,
+      id: diary?.id || state.diaryId,
       title: diary?.title,
       content: latestEntry?.content,
       picture: state.entries.find((e) => e.pictures.length)?.pictures[0],
@@ -213,7 +213,7 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
 
   const placeholder = computed(() => `回复 ${state.target.name} :`)
   const commentsHeading = computed(() => commentsHeadingOf(state.diary?.commentNum))
-  const liked = computed(() => Number(state.diary?.like) === 1)
+  const liked = computed(() => state.diary?.like === 1)
 
   return {
     state,
@@ -227,12 +227,12 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     },
 
     like(): void {
-      const id = fieldText(state.diary?.id)
+      const id = state.diary?.id ?? ''
       if (id) void like.tap(id)
     },
 
     openAuthor(): void {
-      const id = fieldText(state.author?.id)
+      const id = state.author?.id ?? ''
       if (id) ctx.screens.go(HOMEPAGE, { id }, { animation: 'slide-in-right' })
     },
 
@@ -258,7 +258,7 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     },
 
     replyToReply(comment: ShownComment, reply: DiaryReply): void {
-      openPanel({ mode: 'reply', commentId: comment.id, memberId: fieldText(reply.commentId), name: fieldText(reply.commentName) })
+      openPanel({ mode: 'reply', commentId: comment.id, memberId: reply.commentId, name: reply.commentName ?? '' })
     },
 
     /** The box lost the focus, or the dimmed area was tapped. */

@@ -5,7 +5,6 @@
  */
 import { reactive } from 'vue'
 import { createDiaryLike, prepareBook, type ShownBook } from '../../../core/diary'
-import { fieldText } from '../../../core/format'
 import { createPagedList, type PagedList, type PagedListState } from '../../../core/pagedList'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -30,13 +29,13 @@ export function createDiaryFeedModel(ctx: ScreenContext) {
   const state = reactive({ pane: 'newest' as PaneKey })
 
   // The reload's own requests fill page 1; these two ask for the pages after it.
-  const newest = createPagedList<ShownBook>(ctx, {
-    endpoint: ctx.api.ask.getDiary, listField: 'viewList', rows: ROWS, prepare,
+  const newest = createPagedList(ctx, 'getDiary', {
+    list: 'viewList', rows: ROWS, prepare,
     filter: () => ({ userId: userId(), isHot: 'false' }),
     policy: { refresh: 'silent', load: 'toast' },
   }, wrap)
-  const hot = createPagedList<ShownBook>(ctx, {
-    endpoint: ctx.api.ask.getDiary, listField: 'viewList', rows: ROWS, prepare,
+  const hot = createPagedList(ctx, 'getDiary', {
+    list: 'viewList', rows: ROWS, prepare,
     filter: () => ({ userId: userId(), isHot: 'true' }),
     policy: { refresh: 'toast', load: 'toast' },
   }, wrap)
@@ -47,7 +46,7 @@ export function createDiaryFeedModel(ctx: ScreenContext) {
     if (pulled === null) return
     const list = lists[pulled].state
     list.refreshing = false
-    if (succeeded) list.noMore = false
+    if (succeeded) list.status = 'held'
   }
 
   async function reload(pulled: PaneKey | null): Promise<void> {
@@ -91,7 +90,7 @@ export function createDiaryFeedModel(ctx: ScreenContext) {
       if (book.id) ctx.screens.go(DETAIL, { id: book.id }, { animation: 'slide-in-right' })
     },
     openAuthor(book: ShownBook): void {
-      const id = fieldText(book.memberId)
+      const id = book.memberId ?? ''
       if (id) ctx.screens.go(HOMEPAGE, { id }, { animation: 'slide-in-right' })
     },
   }

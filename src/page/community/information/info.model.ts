@@ -31,8 +31,8 @@ export interface NewsDetailState {
 }
 
 /** The text of editors' HTML, for a share message (never shown as HTML). */
-function plainText(html: unknown): string {
-  return fieldText(html).replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim()
+function plainText(html: string): string {
+  return html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim()
 }
 
 export function createNewsDetailModel(ctx: ScreenContext<'page/community/information/info'>) {
@@ -70,7 +70,7 @@ export function createNewsDetailModel(ctx: ScreenContext<'page/community/informa
   ctx.onBack(leave)
   ctx.onClose(() => player?.pause())
 
-  const file = (path: unknown): string => (fieldText(path) ? ctx.config.fileUrl(fieldText(path)) : '')
+  const file = (path: string | null | undefined): string => (path ? ctx.config.fileUrl(path) : '')
   const video = computed(() => {
     const a = state.article
     const src = file(a?.videoUrl)
@@ -78,7 +78,7 @@ export function createNewsDetailModel(ctx: ScreenContext<'page/community/informa
   })
   const byline = computed(() => {
     const a = state.article
-    return a ? [fieldText(a.name), ymd(a.createTime)].filter((s) => s !== '').join(' ') : ''
+    return a ? [a.name, ymd(a.createTime)].filter((s) => s !== '').join(' ') : ''
   })
 
   return {
@@ -107,8 +107,8 @@ export function createNewsDetailModel(ctx: ScreenContext<'page/community/informa
       const a = state.article
       if (!a) return
       void shareFromSheet(ctx, shareLinkOf(ctx.config, {
-        id: fieldText(a.id) || state.current,
-        title: fieldText(a.title),
+        id: a.id || state.current,
+        title: a.title,
         synopsis: cutText(plainText(a.content), SHARE_TEXT_LENGTH),
       }, 'news'))
     },

@@ -5,7 +5,7 @@
  */
 import { reactive, toRaw } from 'vue'
 import type { ArticleRecord, NewsType } from '../../../contract/news'
-import { fieldText, recordList, ymd } from '../../../core/format'
+import { fieldText, ymd } from '../../../core/format'
 import { createPagedList, type PagedList, type PagedListState } from '../../../core/pagedList'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
@@ -37,15 +37,14 @@ export function createNewsListModel(ctx: ScreenContext) {
   const cuts = new WeakMap<object, string>()
 
   function paneOf(type: NewsType): NewsPane {
-    const key = fieldText(type.id)
-    const list = createPagedList<ArticleRecord>(ctx, {
-      endpoint: ctx.api.ask.intellectual,
-      listField: 'viewList',
+    const key = type.id
+    const list = createPagedList(ctx, 'intellectual', {
+      list: 'viewList',
       rows: ROWS,
       filter: () => ({ typeId: key }),
       policy: 'silent',
     }, <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>)
-    return { key, label: fieldText(type.name), list }
+    return { key, label: type.name, list }
   }
 
   async function build(): Promise<void> {
@@ -53,7 +52,7 @@ export function createNewsListModel(ctx: ScreenContext) {
     if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
     if (outcome.kind !== 'ok') return
     const types = outcome.envelope.object?.viewList
-    const panes = recordList(types).map(paneOf)
+    const panes = (types ?? []).map(paneOf)
     state.panes = panes
     state.active = panes[0]?.key ?? ''
     // The first page of each type is a load on the pane's creation: fewer than ROWS end it at once.
@@ -78,17 +77,16 @@ export function createNewsListModel(ctx: ScreenContext) {
         synopsis = typeof cut === 'string' ? cut : fieldText(cut)
         cuts.set(raw, synopsis)
       }
-      const picture = fieldText(item.imageUrl)
       return {
-        id: fieldText(item.id),
-        picture: picture ? ctx.config.fileUrl(picture) : '',
-        title: fieldText(item.title),
+        id: item.id,
+        picture: item.imageUrl ? ctx.config.fileUrl(item.imageUrl) : '',
+        title: item.title,
         synopsis,
         date: ymd(item.createTime),
       }
     },
     open(item: ArticleRecord): void {
-      const id = fieldText(item.id)
+      const id = item.id
       if (!id) return
       ctx.screens.go('community-information-info', { id }, { animation: 'slide-in-right' })
     },

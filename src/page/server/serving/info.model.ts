@@ -7,7 +7,7 @@
 import { computed, reactive } from 'vue'
 import { COLLECTION_SERVICE, type ServiceDetail, type ServiceRecord } from '../../../contract/service'
 import { createFavourite } from '../../../core/favourite'
-import { fieldText, isRecord, recordList, yuan } from '../../../core/format'
+import { fieldText, isRecord, yuan } from '../../../core/format'
 import { openHotline } from '../../../core/hotline'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
@@ -79,8 +79,8 @@ export function createServiceDetailModel(ctx: ScreenContext<'page/server/serving
     const info: ServiceRecord = isRecord(object?.information) ? object.information : { id, title: '' }
     state.detail = info
     if (hasValue(info.optionalId)) {
-      const others = recordList(object?.viewList)
-      state.packages = [info, ...others].map((p, i) => ({ id: fieldText(p.id), title: fieldText(p.title), active: i === 0, updateTime: time(p.updateTime) }))
+      const others = object?.viewList ?? []
+      state.packages = [info, ...others].map((p, i) => ({ id: p.id, title: p.title, active: i === 0, updateTime: time(p.updateTime) }))
     } else {
       state.packages = []
     }
@@ -108,7 +108,7 @@ export function createServiceDetailModel(ctx: ScreenContext<'page/server/serving
     placing = false
     if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
     if (outcome.kind !== 'ok') return
-    const orderId = fieldText(outcome.envelope.object?.memberRecord?.id)
+    const orderId = outcome.envelope.object?.memberRecord.id ?? ''
     if (!orderId) return
     ctx.screens.go('server-serving-payment', { id: orderId }, { animation: 'slide-in-right' })
   }
@@ -134,7 +134,7 @@ export function createServiceDetailModel(ctx: ScreenContext<'page/server/serving
   })
   /** Newest first; the shown package stays highlighted wherever it falls. */
   const chooser = computed(() => {
-    if (fieldText(state.detail?.optionalId) === '') return []
+    if ((state.detail?.optionalId ?? '') === '') return []
     return [...state.packages].sort((a, b) => (a.updateTime === b.updateTime ? 0 : b.updateTime > a.updateTime ? 1 : -1))
   })
   const showSynopsis = computed(() => state.detail?.optionalId === '')
@@ -165,7 +165,7 @@ export function createServiceDetailModel(ctx: ScreenContext<'page/server/serving
     share(): void {
       const d = state.detail
       if (!d) return
-      void shareFromSheet(ctx, shareLinkOf(ctx.config, { id: fieldText(d.id) || state.current, title: d.title, synopsis: d.synopsis }))
+      void shareFromSheet(ctx, shareLinkOf(ctx.config, { id: d.id || state.current, title: d.title, synopsis: d.synopsis }))
     },
 
     callHotline(): void {

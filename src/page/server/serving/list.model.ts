@@ -24,14 +24,13 @@ export interface ServiceRow {
 export function createServiceListModel(ctx: ScreenContext<'page/server/serving/list'>) {
   const state = reactive({ type: '' })
 
-  const list = createPagedList<ServiceRecord>(ctx, {
-    endpoint: ctx.api.ask.servingList,
-    listField: 'viewList',
+  const list = createPagedList(ctx, 'servingList', {
+    list: 'viewList',
     rows: ROWS,
     filter: () => ({ informationType: state.type }),
     onPage(_records, how) {
       // A new type's first page opens its own end again, whatever the previous type had reached.
-      if (how === 'replace') list.state.noMore = false
+      if (how === 'replace') list.state.status = 'held'
     },
   }, <T>(s: PagedListState<T>) => reactive(s) as PagedListState<T>)
 
@@ -53,15 +52,15 @@ export function createServiceListModel(ctx: ScreenContext<'page/server/serving/l
       const money = item.practicalMoney
       const price = money === null || money === undefined || yuan(money) === '' ? '' : `￥${yuan(money)} 元`
       return {
-        id: fieldText(item.id),
+        id: item.id,
         picture: fieldText(item.imageUrl) ? ctx.config.fileUrl(fieldText(item.imageUrl)) : '',
-        title: fieldText(item.title),
+        title: item.title,
         synopsis: cutText(item.synopsis, SYNOPSIS_LENGTH),
         price,
       }
     },
     open(item: ServiceRecord): void {
-      const id = fieldText(item.id)
+      const id = item.id
       if (!id) return
       ctx.screens.go('server-serving-info', { id }, { animation: 'slide-in-right' })
     },
