@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, screenOnTop } from './support/app'
+import { BODY_EDGE, launch, screenOnTop } from './support/app'
 import { LIN } from './support/members'
 import { openCentre, openLoginFromTab, passwordLogin, tab } from './support/screens'
 
@@ -99,8 +99,21 @@ test.describe('accessibility', () => {
     await feed.getByRole('tab', { name: '热门' }).tap()
     await audit(page, 'community-webview', (s) => s.locator('[data-pane="hot"] .diary-item'), 'circle-list_sub')
     await feed.getByRole('tab', { name: '最新' }).tap()
-    await feed.locator('[data-pane="newest"] .diary-item .diary-item__body').first().tap()
-    await back(page, await audit(page, 'community-circle-info', (s) => s.locator('.diary__author'), 'community-circle-infoCont'))
+    // Its shape first, while the service holds its answer.
+    let letGo!: () => void
+    const held = new Promise<void>((resolve) => { letGo = resolve })
+    await page.route('**/vlr/mobile/bbs/getDetails.json', async (route) => { await held; await route.continue().catch(() => {}) })
+    await feed.locator('[data-pane="newest"] .diary-item .diary-item__body').first().tap({ position: BODY_EDGE })
+    await audit(page, 'community-circle-info', (s) => s.getByRole('img', { name: '加载中' }), 'community-circle-infoCont')
+    letGo()
+    await page.unroute('**/vlr/mobile/bbs/getDetails.json')
+    const diary = await audit(page, 'community-circle-info', (s) => s.locator('.diary__author'), 'community-circle-infoCont')
+    await shownScreen(page, 'community-circle-infoCont').locator('.diary-entry__open').first().tap()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await auditPopup(page, '.van-image-preview')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.van-image-preview')).toHaveCount(0)
+    await back(page, diary)
     await feed.locator('[data-pane="newest"] .diary-item .diary-item__author').first().tap()
     await back(page, await audit(page, 'community-circle-homepage', (s) => s.locator('.homepage__name')))
     await community.locator('[data-segment="information-list_sub"]').tap()

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, pullDown, screenOnTop } from './support/app'
+import { BODY_EDGE, launch, pullDown, screenOnTop } from './support/app'
 import { registerMember, type Member } from './support/members'
 import { dialog, expectToasts, openCentre, openLoginFromTab, passwordLogin, tab } from './support/screens'
 
@@ -39,7 +39,7 @@ function newestBook(feed: Locator): Locator {
 
 /** A book's body → its detail, once the book is shown. */
 async function openDetail(page: Page, book: Locator): Promise<Locator> {
-  await book.locator('.diary-item__body').tap()
+  await book.locator('.diary-item__body').tap({ position: BODY_EDGE })
   const content = shownScreen(page, 'community-circle-infoCont')
   await expect(content.locator('.diary__author')).toBeVisible()
   await expect(shownScreen(page, 'community-circle-info')).toBeVisible()

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { expect, shownScreen, STRIDE, test } from './support/fixtures'
-import { launch } from './support/app'
+import { BODY_EDGE, launch } from './support/app'
 import { registerMember } from './support/members'
 import { expectToasts, openLoginFromTab, passwordLogin, screen, tab } from './support/screens'
 import { freePort, ROOT } from './support/service'
@@ -35,7 +35,7 @@ test('npm run dev against npm start: a member signs in, likes a book and comment
     await expectToasts(page, '点赞成功')
     await expect(like).toHaveAttribute('aria-pressed', 'true')
 
-    await book.locator('.diary-item__body').tap()
+    await book.locator('.diary-item__body').tap({ position: BODY_EDGE })
     const content = shownScreen(page, 'community-circle-infoCont')
     await content.locator('.diary__bar-box').tap()
     await content.locator('.diary__panel-box').fill(`${member.name}从开发服务器发表的评论`)

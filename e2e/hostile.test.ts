@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, screenOnTop } from './support/app'
+import { BODY_EDGE, launch, screenOnTop } from './support/app'
 import { LIN, otherDevice, post } from './support/members'
 import { openCentre, openLoginFromTab, passwordLogin, tab } from './support/screens'
 
@@ -119,7 +119,7 @@ test.describe('hostile text', () => {
     await picturesSettled(feed)
 
     // The book's detail: the entry, the comment and the reply as text.
-    await book.locator('.diary-item__body').tap()
+    await book.locator('.diary-item__body').tap({ position: BODY_EDGE })
     const content = shownScreen(page, 'community-circle-infoCont')
     await expect(content.locator('.diary__name')).toHaveText(NICK)
     await expect(content.locator('.diary-entry__text')).toHaveText(ENTRY)

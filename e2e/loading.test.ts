@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, screenOnTop, stored } from './support/app'
+import { BODY_EDGE, launch, screenOnTop, stored } from './support/app'
 import { registerMember } from './support/members'
 import { openCentre, signInToCentre, tab } from './support/screens'
 
@@ -35,34 +35,42 @@ async function holdAnswers(page: Page, path: string): Promise<() => Promise<void
 }
 
 test.describe('a slow or lost service', () => {
-  test('while a diary detail waits for a slow service, its back arrow and the browser\'s back leave it, and no mask stays', async ({ page }) => {
+  test('while a diary detail waits for a slow service it shows its shape; its back arrow and the browser\'s back leave it at once, and no mask stays', async ({ page }) => {
     await launch(page)
     const feed = await openFeed(page)
-    const release = await holdAnswers(page, 'bbs/getDetails.json')
     const content = shownScreen(page, 'community-circle-infoCont')
     const header = screen(page, 'community-circle-info')
+    const covers = page.locator('.screen__cover:visible, .van-overlay:visible, .van-toast:visible')
 
-    // The back arrow stays above the detail's "加载中..." and answers at once.
-    await newestBody(feed).tap()
-    await expect(page.getByText('加载中...', { exact: true })).toBeVisible()
+    // The service answers after 3 s: the book's shape shows meanwhile, with nothing over the screen.
+    await page.route('**/vlr/mobile/bbs/getDetails.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await route.continue().catch(() => {})
+    })
+    await newestBody(feed).tap({ position: BODY_EDGE })
+    await expect(content.getByRole('img', { name: '加载中' })).toBeVisible()
+    await expect(covers).toHaveCount(0)
     await header.locator('.title-bar__back').tap()
-    await expect(header).toBeHidden()
-    await expect(page.getByText('加载中...', { exact: true })).toBeHidden()
+    await expect(header).toBeHidden({ timeout: 1000 })
     await expect.poll(() => screenOnTop(page)).toBe('circle-list_sub')
+    await expect(covers).toHaveCount(0)
+    await page.unroute('**/vlr/mobile/bbs/getDetails.json')
 
-    // The browser's back while it still waits: the detail goes and takes its mask along.
-    await newestBody(feed).tap()
-    await expect(page.getByText('加载中...', { exact: true })).toBeVisible()
+    // The browser's back while it still waits: the detail goes, and nothing stays over the feed.
+    const release = await holdAnswers(page, 'bbs/getDetails.json')
+    await newestBody(feed).tap({ position: BODY_EDGE })
+    await expect(content.getByRole('img', { name: '加载中' })).toBeVisible()
     await page.goBack()
     await expect(header).toBeHidden()
-    await expect(page.getByText('加载中...', { exact: true })).toBeHidden()
     await expect.poll(() => screenOnTop(page)).toBe('circle-list_sub')
+    await expect(covers).toHaveCount(0)
 
     // The feed takes taps again, and the book opens once the service answers.
     await release()
-    await newestBody(feed).tap()
+    await newestBody(feed).tap({ position: BODY_EDGE })
     await expect(content.locator('.diary__author')).toBeVisible()
     await expect(content.locator('.diary__bar')).toBeVisible()
+    await expect(content.getByRole('img', { name: '加载中' })).toHaveCount(0)
   })
 
   test('offline, the diary and activity details say so with 重试, which loads them once back; settings opens and signs out', async ({ page, app }, testInfo) => {
@@ -78,7 +86,7 @@ test.describe('a slow or lost service', () => {
     const feed = await openFeed(page)
     const content = shownScreen(page, 'community-circle-infoCont')
     await page.context().setOffline(true)
-    await newestBody(feed).tap()
+    await newestBody(feed).tap({ position: BODY_EDGE })
     await expect(content.getByRole('alert')).toHaveText(NETWORK_ERROR)
     await expect(content.locator('.diary__bar')).toHaveCount(0)
     await page.context().setOffline(false)

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, screenOnTop, stored } from './support/app'
+import { BODY_EDGE, launch, screenOnTop, stored } from './support/app'
 import { LIN, ZHOU } from './support/members'
 import { expectToasts, openCentre, openEntry, openLoginFromTab, passwordLogin, tab } from './support/screens'
 
@@ -102,7 +102,7 @@ test.describe('signing out, and another member on the same phone', () => {
     await expect(hers).toHaveAttribute('aria-pressed', 'true')
 
     // Her comment carries no picture of the member before her: she has none, so the default shows.
-    await book.locator('.diary-item__body').tap()
+    await book.locator('.diary-item__body').tap({ position: BODY_EDGE })
     const content = shownScreen(page, 'community-circle-infoCont')
     await expect(content.locator('.diary__author')).toBeVisible()
     await content.locator('.diary__bar-box').tap()

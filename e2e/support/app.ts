@@ -8,6 +8,9 @@ export const LAUNCH_FLAG_KEY = 'app:launchFlag'
 export const LAUNCH_FLAG_INIT = `localStorage.setItem(${JSON.stringify(LAUNCH_FLAG_KEY)}, 'true')`
 
 /** Opens the app as on a later launch (no guide), from the worker's service or the one given. */
+/** Where a diary book's body is tapped to open it: its top edge, clear of its pictures, which open the viewer. */
+export const BODY_EDGE = { x: 4, y: 4 }
+
 export async function launch(page: Page, baseURL?: string): Promise<void> {
   await page.addInitScript(LAUNCH_FLAG_INIT)
   await page.goto(baseURL ?? '/')

@@ -23,6 +23,8 @@ export interface FavouriteState {
   /** The object the star stands for; '' before the first. */
   target: string
   filled: boolean
+  /** A tap's answer is on its way: the star says so, and takes no second tap meanwhile. */
+  busy: boolean
 }
 
 export interface Favourite {
@@ -43,7 +45,7 @@ export interface Favourite {
  */
 export function createFavourite(deps: FavouriteDeps, collectionType: CollectionType, wrap: <T extends object>(value: T) => T = (v) => v,
   failure?: FailurePolicy): Favourite {
-  const state = wrap<FavouriteState>({ target: '', filled: false })
+  const state = wrap<FavouriteState>({ target: '', filled: false, busy: false })
   const checking = latest()
   const collect = createToggle(deps, {
     send: (id: string) => deps.api.ask.collect({ userId: deps.app.memberId(), collectionId: id, collectionType }, failure),
@@ -66,7 +68,10 @@ export function createFavourite(deps: FavouriteDeps, collectionType: CollectionT
 
   async function toggle(): Promise<void> {
     const id = state.target
-    const now = await collect.tap(id)
+    if (collect.busy(id)) return
+    state.busy = true
+    let now: boolean | null
+    try { now = await collect.tap(id) } finally { state.busy = false }
     if (now === null || state.target !== id) return
     // A toggle answer is newer than any check still on its way.
     checking.drop()

@@ -272,10 +272,10 @@ export interface Display {
 }
 
 export interface LaunchImage {
-  /** Starts the fade; taps go through to the screens from then on. */
+  /** Takes the launch image away; taps go through to the screens from then on. */
   close(): void
   isClosed(): boolean
-  /** Runs `fn` once the image has faded away (at once when it is gone already). */
+  /** Runs `fn` once the image has gone (at once when it is gone already). */
   whenGone(fn: () => void): void
 }
 
@@ -332,6 +332,11 @@ export interface Ui {
   picker(title: string, options: string[], selected?: number): Promise<number>
   /** The bottom share sheet; resolves the chosen target or null. */
   shareSheet(targets: ShareSheetChoice[]): Promise<ShareSheetChoice | null>
+  /**
+   * The full-screen picture viewer at `pictures[start]`: swiping between them, zoom by pinch or
+   * double tap, the index shown. Resolves when it is closed (a tap, the back key).
+   */
+  viewPictures(pictures: readonly string[], start: number): Promise<void>
 }
 
 // ── All of it ──────────────────────────────────────────────────────────────

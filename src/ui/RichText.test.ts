@@ -45,4 +45,16 @@ describe('RichText view', () => {
     await settle()
     expect(next.find('.rich-text').element.innerHTML).toBe('<p>b</p>')
   })
+
+  it('a tapped picture asks for the viewer over the text\'s pictures, leaving out those that are links', async () => {
+    const { default: RichText } = await import('./RichText.vue')
+    const html = '<p><img src="/files/a.webp"><a href="http://x/more"><img src="/files/ad.webp"></a><img src="/files/b.webp"></p>'
+    const text = mount(RichText, { props: { html, root: 'http://x' } })
+    loads[0]!.resolve((h) => h)
+    await settle()
+    const pictures = text.findAll('img')
+    await pictures[2]!.trigger('click')
+    await pictures[1]!.trigger('click')
+    expect(text.emitted('picture')).toEqual([[['http://x/files/a.webp', 'http://x/files/b.webp'], 1]])
+  })
 })

@@ -139,6 +139,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const actionSheets: Pending<ActionSheetOptions, number>[] = []
   const pickers: Pending<{ title: string, options: string[] }, number>[] = []
   const shareSheets: Pending<ShareSheetChoice[], ShareSheetChoice | null>[] = []
+  const pictureViews: Pending<{ pictures: string[], start: number }, void>[] = []
   const waiting = { shown: 0, closed: 0, texts: [] as (string | undefined)[] }
   const masks = { shown: 0, closed: 0 }
   const files = new Map<string, Blob>()
@@ -382,6 +383,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         shareSheets.push(call)
         return call.promise
       },
+      viewPictures(pictures, start) {
+        const call = new Pending<{ pictures: string[], start: number }, void>({ pictures: [...pictures], start })
+        pictureViews.push(call)
+        return call.promise
+      },
     },
   }
 
@@ -410,6 +416,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     actionSheets,
     pickers,
     shareSheets,
+    /** The picture viewers opened, each open until the test resolves it. */
+    pictureViews,
     waiting,
     masks,
     files,

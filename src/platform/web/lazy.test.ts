@@ -13,6 +13,7 @@ function recordingUi(log: string[]): Ui {
     mask: () => { log.push('mask'); return handle('mask') },
     picker: async () => 0,
     shareSheet: async () => null,
+    viewPictures: async (pictures, start) => { log.push(`pictures ${start}/${pictures.length}`) },
   }
 }
 

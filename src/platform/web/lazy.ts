@@ -64,6 +64,7 @@ export function lazyUi(load: () => Promise<Ui>): { ui: Ui, warm(): void, ready()
     mask: () => handle((u) => u.mask()),
     picker: async (title, options, selected) => call((u) => u.picker(title, options, selected)),
     shareSheet: async (targets) => call((u) => u.shareSheet(targets)),
+    viewPictures: async (pictures, start) => call((u) => u.viewPictures(pictures, start)),
   }
   return { ui, warm: () => { void get() }, ready: get }
 }

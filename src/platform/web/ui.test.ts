@@ -164,6 +164,36 @@ describe('share sheet', () => {
   })
 })
 
+describe('picture viewer', () => {
+  const pictures = ['http://s.test/a.jpg', 'http://s.test/b.jpg', 'http://s.test/c.jpg']
+
+  it('opens at the picture asked for, with its index, each picture named by its place', async () => {
+    void ui.viewPictures(pictures, 1)
+    await shown()
+    await nextTick()
+    const viewer = document.body.querySelector<HTMLElement>('.van-image-preview')!
+    expect(viewer.getAttribute('aria-label')).toBe('查看图片')
+    expect(viewer.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 3')
+    expect([...viewer.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('alt')])).toEqual([
+      ['http://s.test/a.jpg', '图片 1/3'], ['http://s.test/b.jpg', '图片 2/3'], ['http://s.test/c.jpg', '图片 3/3'],
+    ])
+  })
+
+  it('is closed by the back key before anything else, and resolves then', async () => {
+    const sheet = ui.actionSheet({ title: '', cancel: '取消', buttons: ['一'] })
+    const viewer = ui.viewPictures(pictures, 0)
+    let closed = false
+    void viewer.then(() => { closed = true })
+    await shown()
+    expect(dismissTop()).toBe(true)
+    await viewer
+    expect(closed).toBe(true)
+    expect(dismissTop()).toBe(true)
+    expect(await sheet).toBe(-1)
+    expect(dismissTop()).toBe(false)
+  })
+})
+
 describe('alert and waiting', () => {
   it('alert resolves when its button is pressed', async () => {
     let done = false

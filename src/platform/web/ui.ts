@@ -1,5 +1,5 @@
-import { ActionSheet, Button, Dialog, Overlay, Picker, Popup, ShareSheet, Toast, showToast } from 'vant'
-import { h, nextTick, ref, type VNode } from 'vue'
+import { ActionSheet, Button, Dialog, ImagePreview, Overlay, Picker, Popup, ShareSheet, Toast, showToast } from 'vant'
+import { h, nextTick, ref, type CSSProperties, type VNode } from 'vue'
 import type { ShareSheetChoice, Ui } from '../types'
 import { openLayer } from './layers'
 
@@ -12,6 +12,7 @@ const STAY_ON_POPSTATE = { closeOnPopstate: false }
 /** What a screen reader calls a sheet or picker that has no title of its own. */
 const CHOOSE = '请选择'
 const SHARE_TITLE = '分享到'
+const VIEWER_TITLE = '查看图片'
 
 /** The kit names its dialog by a text put where an element's ID belongs: named by the text itself instead. */
 function named(text: string) {
@@ -229,6 +230,35 @@ export function createWebUi(): Ui {
           onSelect: (_option: unknown, index: number) => { finish(targets[index] ?? null) },
           onCancel: () => { finish(null) },
           'onUpdate:show': (value: boolean) => { if (!value) finish(null) },
+        }),
+      }).promise
+    },
+
+    viewPictures(pictures, start) {
+      const count = pictures.length
+      const at = Math.min(Math.max(Math.trunc(start) || 0, 0), Math.max(count - 1, 0))
+      return openLayer<void>({
+        dismissed: undefined,
+        render: (show, finish) => h(ImagePreview, {
+          ...STAY_ON_POPSTATE,
+          show,
+          images: [...pictures],
+          startPosition: at,
+          loop: false,
+          role: 'dialog',
+          'aria-modal': 'true',
+          'aria-label': VIEWER_TITLE,
+          'onUpdate:show': (value: boolean) => { if (!value) finish() },
+        }, {
+          // The kit draws its pictures without a text: each is named by its place, as the index shows it.
+          image: ({ src, style, onLoad }: { src: string, style: CSSProperties, onLoad: (event: Event) => void }) => h('img', {
+            src,
+            alt: `图片 ${pictures.indexOf(src) + 1}/${count}`,
+            class: 'platform-viewer__picture',
+            style,
+            draggable: false,
+            onLoad,
+          }),
         }),
       }).promise
     },

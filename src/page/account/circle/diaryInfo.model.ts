@@ -66,6 +66,12 @@ export function createOwnDiaryModel(ctx: ScreenContext<'page/account/circle/diar
       const id = state.diary?.id
       if (id) ctx.screens.go(WRITE, { diaryId: id }, { animation: 'slide-in-right' })
     },
+    /** A picture of an entry, in the viewer among that entry's others. */
+    viewPictures(entry: number, index: number): void {
+      const pictures = state.entries[entry]?.pictures
+      if (pictures?.length) void ctx.ui.viewPictures(pictures, index)
+    },
+
     openService(service: ShownService): void {
       if (service.id) ctx.screens.go(SERVICE, { id: service.id }, { animation: 'slide-in-right' })
     },

@@ -85,6 +85,10 @@ export function createActivityDetailModel(ctx: ScreenContext<'page/community/act
 
   return {
     state,
+    /** A picture of the rich text tapped: the viewer over the text's pictures. */
+    viewPictures(pictures: readonly string[], index: number): void {
+      void ctx.ui.viewPictures(pictures, index)
+    },
     picture,
     byline,
     facts,

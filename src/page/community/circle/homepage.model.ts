@@ -174,6 +174,12 @@ export function createHomepageModel(ctx: ScreenContext<'page/community/circle/ho
       if (book.id) ctx.screens.go(DETAIL, { id: book.id }, { animation: 'slide-in-right' })
     },
 
+    viewPictures(book: ShownBook, index: number): void {
+      void ctx.ui.viewPictures(book.pictures, index)
+    },
+
+    liking: (book: ShownBook) => like.busy(book.id),
+
     like(book: ShownBook): void {
       void like.tap(book.id)
     },

@@ -67,42 +67,29 @@ describe('diary content: loading', () => {
     expect(c.m.commentsHeading.value).toBe('评论 (1条评论)')
   })
 
-  it('a slower answer is covered by the mask and "加载中..." until it comes; a refusal ends them and keeps the book hidden', async () => {
+  it('while the answer is on its way its shape shows and nothing covers the screen; a refusal ends it and keeps the book hidden', async () => {
     const c = setup()
     c.deliver('loadInit', { id: '4' })
-    vi.advanceTimersByTime(300)
-    expect(c.cover).toEqual({ masks: 1, waiting: ['加载中...'] })
+    expect(c.m.state.loading).toBe(true)
+    vi.advanceTimersByTime(3000)
+    expect([c.cover, c.m.state.loading, c.m.state.shown]).toEqual([{ masks: 0, waiting: [] }, true, false])
     c.t.request(DETAILS).refuse('日记不存在')
     await flush()
-    expect([c.cover, c.m.state.shown, c.t.toasts]).toEqual([{ masks: 0, waiting: [] }, false, ['日记不存在']])
+    expect([c.cover, c.m.state.loading, c.m.state.shown, c.t.toasts]).toEqual([{ masks: 0, waiting: [] }, false, false, ['日记不存在']])
   })
 
-  it('a lost answer ends the mask and says so on the screen; "重试" asks again, masked after 300 ms, and shows the book', async () => {
+  it('a lost answer ends the shape and says so on the screen; "重试" shows the shape again and then the book', async () => {
     const c = setup()
     c.deliver('loadInit', { id: '4' })
-    vi.advanceTimersByTime(300)
     c.t.request(DETAILS).offline()
     await flush()
-    expect([c.cover, c.m.state.shown, c.m.state.failed, c.t.toasts]).toEqual([{ masks: 0, waiting: [] }, false, true, []])
+    expect([c.m.state.loading, c.m.state.shown, c.m.state.failed, c.t.toasts]).toEqual([false, false, true, []])
     c.m.retry()
-    expect(c.m.state.failed).toBe(false)
-    vi.advanceTimersByTime(299)
-    expect(c.cover).toEqual({ masks: 0, waiting: [] })
-    vi.advanceTimersByTime(1)
-    expect(c.cover).toEqual({ masks: 1, waiting: ['加载中...'] })
+    expect([c.m.state.loading, c.m.state.failed]).toEqual([true, false])
     expect(c.t.requestsTo(DETAILS).map((r) => r.request.form)).toEqual([{ userId: '7', diaryId: '4' }, { userId: '7', diaryId: '4' }])
     c.t.request(DETAILS).ok(detail())
     await flush()
-    expect([c.cover, c.m.state.shown, c.m.state.failed]).toEqual([{ masks: 0, waiting: [] }, true, false])
-  })
-
-  it('a screen that closes while it loads takes its mask and waiting indicator with it', () => {
-    const c = setup()
-    c.deliver('loadInit', { id: '4' })
-    vi.advanceTimersByTime(300)
-    expect(c.cover).toEqual({ masks: 1, waiting: ['加载中...'] })
-    c.ctx.close()
-    expect(c.cover).toEqual({ masks: 0, waiting: [] })
+    expect([c.cover, c.m.state.loading, c.m.state.shown, c.m.state.failed]).toEqual([{ masks: 0, waiting: [] }, false, true, false])
   })
 
   it('only the answer for the book asked last is taken', async () => {
@@ -291,6 +278,17 @@ describe('diary content: like, share, links', () => {
       { op: 'open', page: 'page/community/circle/homepage', id: 'account-ccircle-homepage', options: { animation: 'slide-in-right' } },
       { op: 'fire', id: 'server-serving-info', event: 'loadInit', detail: { id: '4' } },
       { op: 'open', page: 'page/server/serving/info', id: 'server-serving-info', options: { animation: 'slide-in-right' } },
+    ])
+  })
+
+  it('a tapped picture opens the viewer at it, among the pictures of its own entry only', async () => {
+    const c = setup()
+    await loaded(c)
+    c.m.viewPictures(0, 1)
+    c.m.viewPictures(1, 0)
+    expect(c.t.pictureViews.map((v) => v.request)).toEqual([
+      { pictures: [`${TEST_SERVER_ROOT}/files/b.webp`, `${TEST_SERVER_ROOT}/files/c.webp`], start: 1 },
+      { pictures: [`${TEST_SERVER_ROOT}/files/a.webp`], start: 0 },
     ])
   })
 

@@ -14,11 +14,9 @@ import { fieldText } from '../../../core/format'
 import { latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet } from '../../../core/share'
-import type { WaitingHandle } from '../../../platform/types'
 import type { ScreenContext } from '../../../shell/context'
 import { pageOf, type ScreenId } from '../../../shell/registry'
 
-export const LOADING_TEXT = '加载中...'
 export const COMMENT_PLACEHOLDER = '发表评论'
 export const SEND_TEXT = '发表'
 export const SIGN_IN_FIRST = '登录后才能发表评论'
@@ -48,6 +46,8 @@ export interface DiaryContentState {
   diaryId: string
   /** The book is shown (hidden from each loadInit until its answer arrives). */
   shown: boolean
+  /** The book asked for last is on its way: its shape shows in its place. */
+  loading: boolean
   /** The latest load's answer was lost (no connection): the network message and "重试" show. */
   failed: boolean
   diary: DiaryHead | null
@@ -71,24 +71,12 @@ export interface DiaryContentState {
 
 export function createDiaryContentModel(ctx: ScreenContext<'page/community/circle/infoCont'>) {
   const state = reactive<DiaryContentState>({
-    diaryId: '', shown: false, failed: false, diary: null, author: null, entries: [], services: [], comments: [],
+    diaryId: '', shown: false, loading: false, failed: false, diary: null, author: null, entries: [], services: [], comments: [],
     pending: '', target: { mode: 'comment', commentId: '', memberId: '', name: COMMENT_PLACEHOLDER },
     panelOpen: false, dimmed: false, sharing: false, added: null,
   })
   const details = latest()
-  let maskTimer: number | null = null
-  let mask: { close(): void } | null = null
-  let waiting: WaitingHandle | null = null
   let sending = false
-
-  function endMask(): void {
-    if (maskTimer !== null) ctx.timers.clear(maskTimer)
-    maskTimer = null
-    mask?.close()
-    waiting?.close()
-    mask = null
-    waiting = null
-  }
 
   function take(object: DiaryDetail): void {
     state.diary = object.diary ?? null
@@ -103,23 +91,19 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     state.shown = false
     state.failed = false
     state.diaryId = id
-    endMask()
-    maskTimer = ctx.timers.setTimeout(() => {
-      maskTimer = null
-      mask = ctx.ui.mask()
-      waiting = ctx.ui.showWaiting(LOADING_TEXT)
-    }, ctx.config.styles.maskBuffer)
+    // The book's shape stands in for it until it comes; nothing covers the screen.
+    state.loading = true
     // A lost answer is said on the screen, with a way to ask again; the content stays hidden.
     const outcome = await details(ctx.api.ask.getDetails({ userId: ctx.app.memberId(), diaryId: id }, false))
     if (outcome.kind === 'ok' && outcome.envelope.object) {
       take(outcome.envelope.object)
-      endMask()
+      state.loading = false
       state.shown = true
       return
     }
+    state.loading = false
     if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
     else if (outcome.kind === 'failed') state.failed = true
-    endMask()
   }
 
   const like = createDiaryLike(ctx, (id) => (state.diary && state.diary.id === id ? [state.diary] : []), false,
@@ -220,6 +204,7 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     placeholder,
     commentsHeading,
     liked,
+    liking: computed(() => like.busy(fieldText(state.diary?.id))),
 
     /** "重试" after a lost answer: the same book again. */
     retry(): void {
@@ -229,6 +214,12 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     like(): void {
       const id = state.diary?.id ?? ''
       if (id) void like.tap(id)
+    },
+
+    /** A picture of an entry, in the viewer among that entry's others. */
+    viewPictures(entry: number, index: number): void {
+      const pictures = state.entries[entry]?.pictures
+      if (pictures?.length) void ctx.ui.viewPictures(pictures, index)
     },
 
     openAuthor(): void {

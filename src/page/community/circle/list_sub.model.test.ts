@@ -152,6 +152,15 @@ describe('diary feed: items', () => {
       { op: 'open', page: 'page/community/circle/homepage', id: 'community-circle-homepage', options: { animation: 'slide-in-right' } },
     ])
   })
+
+  it('a tapped picture opens the viewer at it among the pictures of the book\'s latest entry', async () => {
+    const f = setup()
+    await reloaded(f, { viewList: [book('5', { lastDetails: { imgUrl: '/files/p1.webp,/files/p2.webp,/files/p3.webp' } })] }, {})
+    f.m.viewPictures(f.m.panes.newest.state.items[0]!, 2)
+    expect(f.t.pictureViews.map((v) => v.request)).toEqual([
+      { pictures: ['p1', 'p2', 'p3'].map((p) => `${TEST_SERVER_ROOT}/files/${p}.webp`), start: 2 },
+    ])
+  })
 })
 
 describe('diary feed: likes', () => {
@@ -171,6 +180,18 @@ describe('diary feed: likes', () => {
     await flush()
     expect(both()).toEqual([[12, 0], [12, 0]])
     expect(f.t.toasts).toEqual(['点赞成功', '取消点赞'])
+  })
+
+  it('a like is busy from its tap until its answer, and a second tap meanwhile sends nothing', async () => {
+    const f = setup(true)
+    await reloaded(f, books(5, 1), {})
+    const shown = f.m.panes.newest.state.items[0]!
+    f.m.like(shown)
+    f.m.like(shown)
+    expect([f.m.liking(shown), f.t.requestsTo(LIKE).length]).toEqual([true, 1])
+    f.t.request(LIKE).ok({ action: 'praise' })
+    await flush()
+    expect(f.m.liking(shown)).toBe(false)
   })
 
   it('a refused like shows the message and changes nothing', async () => {

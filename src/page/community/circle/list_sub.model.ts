@@ -97,9 +97,14 @@ export function createDiaryFeedModel(ctx: ScreenContext) {
     state,
     panes,
     likeBusy: like.state,
+    liking: (book: ShownBook) => like.busy(book.id),
     like: (book: ShownBook) => { void like.tap(book.id) },
     openBook(book: ShownBook): void {
       if (book.id) ctx.screens.go(DETAIL, { id: book.id }, { animation: 'slide-in-right' })
+    },
+    /** A picture of the book's latest entry, in the viewer among the others. */
+    viewPictures(book: ShownBook, index: number): void {
+      void ctx.ui.viewPictures(book.pictures, index)
     },
     openAuthor(book: ShownBook): void {
       const id = book.memberId ?? ''

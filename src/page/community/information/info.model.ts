@@ -83,6 +83,10 @@ export function createNewsDetailModel(ctx: ScreenContext<'page/community/informa
 
   return {
     state,
+    /** A picture of the rich text tapped: the viewer over the text's pictures. */
+    viewPictures(pictures: readonly string[], index: number): void {
+      void ctx.ui.viewPictures(pictures, index)
+    },
     star: star.state,
     video,
     byline,

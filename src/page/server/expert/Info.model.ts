@@ -24,6 +24,10 @@ export function createExpertDetailModel(ctx: ScreenContext<'page/server/expert/I
 
   return {
     state,
+    /** A picture of the rich text tapped: the viewer over the text's pictures. */
+    viewPictures(pictures: readonly string[], index: number): void {
+      void ctx.ui.viewPictures(pictures, index)
+    },
     callHotline(): void {
       void openHotline(ctx)
     },

@@ -145,6 +145,10 @@ export function createServiceDetailModel(ctx: ScreenContext<'page/server/serving
 
   return {
     state,
+    /** A picture of the rich text tapped: the viewer over the text's pictures. */
+    viewPictures(pictures: readonly string[], index: number): void {
+      void ctx.ui.viewPictures(pictures, index)
+    },
     star: star.state,
     hasPrice,
     priceLine,
