@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { launch, pullDown, stored } from './support/app'
+import { BODY_EDGE, launch, pullDown, stored } from './support/app'
 import { LIN } from './support/members'
 import { expectToasts, openCentre, openEntry, signInToCentre, tab } from './support/screens'
 
@@ -12,10 +12,8 @@ const NOTICE = '网络不可用，显示的是上次看到的内容，可能不�
 
 /** Until the app's worker controls the page with the build precached: what a later launch opens from. */
 async function kept(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    if (navigator.serviceWorker.controller === null) return false
-    return (await caches.match(new URL('index.html', location.href).href, { ignoreSearch: true })) !== undefined
-  }, null, { timeout: 15_000 })
+  await expect.poll(() => page.evaluate(async () => navigator.serviceWorker.controller !== null
+    && (await caches.match(new URL('index.html', location.href).href, { ignoreSearch: true })) !== undefined), { timeout: 30_000 }).toBe(true)
 }
 
 async function openFeed(page: Page): Promise<Locator> {
@@ -64,7 +62,7 @@ test.describe('an app kept on the phone', () => {
     await kept(page)
 
     // A comment typed while the network is gone is refused and stays in its box.
-    await feed.locator('[data-pane="newest"] .diary-item .diary-item__body').first().tap()
+    await feed.locator('[data-pane="newest"] .diary-item .diary-item__body').first().tap({ position: BODY_EDGE })
     const content = shownScreen(page, 'community-circle-infoCont')
     await expect(content.locator('.diary__author')).toBeVisible()
     await context.setOffline(true)

@@ -9,6 +9,12 @@ const WORKER = './sw.js'
 /** The caches of the worker that kept only the packaged pictures, before this one. */
 const FORMER_CACHES = 'veloria-pictures-'
 
+/**
+ * How long after home shows the worker is registered: its install fetches the whole build, which
+ * would compete with the start's own requests and the screens preloaded in idle time after it.
+ */
+export const APP_WORKER_AFTER_MS = 5000
+
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   navigator.serviceWorker.register(WORKER).catch(() => {})

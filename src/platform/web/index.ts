@@ -16,7 +16,7 @@ import { createWebHttp } from './http'
 import { createWebIdle } from './idle'
 import { createWebLaunchImage } from './launchImage'
 import { createWebNetwork } from './network'
-import { registerAppWorker } from './appWorker'
+import { APP_WORKER_AFTER_MS, registerAppWorker } from './appWorker'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { lazily, lazyCommands, lazyUi } from './lazy'
@@ -53,7 +53,7 @@ export function createWebPlatform({ serverRoot, appWorker = true }: WebPlatformO
   launchImage.whenGone(() => { for (const part of [ui, oauth, share, payment, installer, notifications, compressor, uploader]) idle.whenIdle(part.warm) })
   // The app's worker too, so that a later launch opens without a network; after home, so that
   // its precaching never competes with the start.
-  if (appWorker) launchImage.whenGone(() => idle.whenIdle(registerAppWorker))
+  if (appWorker) launchImage.whenGone(() => { setTimeout(() => idle.whenIdle(registerAppWorker), APP_WORKER_AFTER_MS) })
   return {
     storage: createWebStorage(),
     appStore: createWebAppStore(),
