@@ -135,7 +135,8 @@ export function createHomepageModel(ctx: ScreenContext<'page/community/circle/ho
     sexSign,
     counts,
     back: leave,
-    followBusy: follow.state,
+    /** A follow of this member (the header's button, or a row's) is on its way. */
+    following: (id: string) => follow.busy(id),
 
     chooseTab(tab: TabKey): void {
       state.tab = tab

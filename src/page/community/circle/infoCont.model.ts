@@ -62,6 +62,8 @@ export interface DiaryContentState {
   dimmed: boolean
   /** The share panel is up: the bottom bar steps aside. */
   sharing: boolean
+  /** A comment or reply is on its way: "发表" says so, and a second tap sends nothing. */
+  sending: boolean
   /**
    * What the member just added, for the view to scroll into sight above the comment bar: a
    * comment by its place in `comments`, a reply also by its place under it. A new record each time.
@@ -73,10 +75,9 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
   const state = reactive<DiaryContentState>({
     diaryId: '', shown: false, loading: false, failed: false, diary: null, author: null, entries: [], services: [], comments: [],
     pending: '', target: { mode: 'comment', commentId: '', memberId: '', name: COMMENT_PLACEHOLDER },
-    panelOpen: false, dimmed: false, sharing: false, added: null,
+    panelOpen: false, dimmed: false, sharing: false, sending: false, added: null,
   })
   const details = latest()
-  let sending = false
 
   function take(object: DiaryDetail): void {
     state.diary = object.diary ?? null
@@ -262,14 +263,14 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
         return
       }
       // One request per tap: a second tap while it is on its way would post twice.
-      if (sending) return
-      sending = true
+      if (state.sending) return
+      state.sending = true
       const target = { ...state.target }
       try {
         if (target.mode === 'comment') await sendComment(text)
         else await sendReply(text, target)
       } finally {
-        sending = false
+        state.sending = false
       }
     },
   }
