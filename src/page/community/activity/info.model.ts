@@ -8,7 +8,7 @@ import { computed, reactive, ref } from 'vue'
 import type { ActivityRecord } from '../../../contract/news'
 import { activityEnded } from '../../../core/activity'
 import { fieldText, ymd } from '../../../core/format'
-import { latest } from '../../../core/latest'
+import { dropWhenLeft, latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet, shareLinkOf } from '../../../core/share'
 import type { ScreenContext } from '../../../shell/context'
@@ -37,6 +37,7 @@ export interface ActivityDetailState {
 export function createActivityDetailModel(ctx: ScreenContext<'page/community/activity/info'>) {
   const state = reactive<ActivityDetailState>({ current: '', activity: null, failed: false, loading: false, signing: false })
   const detail = latest()
+  dropWhenLeft(ctx, detail, () => { state.loading = false })
   // The time the activity is judged at: when it came, and again at each tap.
   const now = ref(Date.now())
 
@@ -45,8 +46,10 @@ export function createActivityDetailModel(ctx: ScreenContext<'page/community/act
     if (id !== state.current) state.activity = null
     state.current = id
     state.failed = false
+    state.loading = true
     // Silent: a lost answer is said on the screen itself.
     const outcome = await detail(ctx.api.ask.activityList({ page: 1, rows: 1, eqId: id }, false))
+    state.loading = false
     if (outcome.kind === 'ok') {
       const list = outcome.envelope.object?.viewList
       state.activity = list?.[0] ?? null

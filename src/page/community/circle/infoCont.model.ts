@@ -11,7 +11,7 @@ import {
   type ShownComment, type ShownEntry, type ShownService,
 } from '../../../core/diary'
 import { fieldText } from '../../../core/format'
-import { latest } from '../../../core/latest'
+import { dropWhenLeft, latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet } from '../../../core/share'
 import type { ScreenContext } from '../../../shell/context'
@@ -78,6 +78,8 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
     panelOpen: false, dimmed: false, sharing: false, sending: false, added: null,
   })
   const details = latest()
+  // Left while it loads (its header hid or closed): the book's late answer is not taken.
+  dropWhenLeft(ctx, details, () => { state.loading = false })
 
   function take(object: DiaryDetail): void {
     state.diary = object.diary ?? null
