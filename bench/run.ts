@@ -27,31 +27,42 @@ const REFERENCE_NAME = 'bench-reference'
 const BLANK_NAME = 'bench-blank.html'
 const MEMBER = { mobile: '13800138000', password: 'veloria123' }
 
-// Home is visible when the launch image has begun to fade out (home shows through it from
-// then on) or is gone, and the shown home screen's first slide and its four tiles have decoded
-// pictures.
-const APP_VISIBLE = `(() => {
-  const cover = document.getElementById('launch-image')
-  if (cover && getComputedStyle(cover).display !== 'none' && cover.style.opacity !== '0') return false
+// Home's five pictures (the first slide and the four tiles) have been decoded.
+const APP_PICTURES = `(() => {
   const home = document.querySelector('[data-screen-id="home-webview"]:not([hidden])')
   if (!home) return false
   const pictures = [home.querySelector('.home__carousel img'), ...home.querySelectorAll('.home__tile img')]
-  if (pictures.length < 5 || pictures.some((img) => !img || !img.complete || img.naturalWidth === 0)) return false
-  return performance.now()
+  return pictures.length === 5 && pictures.every((img) => img && img.complete && img.naturalWidth > 0)
+})()`
+// Evaluated in every frame until it answers. Revealed: the first frame in which the launch image
+// has begun to leave (faded below full opacity, hidden or removed) over home's decoded pictures;
+// gone: the first frame in which no launch image shows at all. Both in ms from navigation start.
+const APP_VISIBLE = `(() => {
+  if (!${APP_PICTURES}) return false
+  const cover = document.getElementById('launch-image')
+  const shown = cover && getComputedStyle(cover).display !== 'none' && getComputedStyle(cover).visibility !== 'hidden'
+  const opacity = shown ? Number(getComputedStyle(cover).opacity) : 0
+  if (opacity < 1) window.__revealedAt ??= performance.now()
+  return shown ? false : { revealed: window.__revealedAt, gone: performance.now() }
 })()`
 // The first launch has stored both lists, so the second one starts from the cache.
 const APP_CACHED = `(() => {
   const lists = ['$banner', '$moduleImg'].map((key) => { try { return JSON.parse(localStorage.getItem(key) || '[]') } catch { return [] } })
   return lists.every((list) => Array.isArray(list) && list.length > 0)
 })()`
+// The reference has no launch image: revealed and gone in the frame its five pictures are decoded.
 const REFERENCE_VISIBLE = `(() => {
   const pictures = [document.querySelector('.van-swipe-item img'), ...document.querySelectorAll('.van-grid-item img')]
   if (pictures.length < 5 || pictures.some((img) => !img || !img.complete || img.naturalWidth === 0)) return false
-  return performance.now()
+  return { revealed: performance.now(), gone: performance.now() }
 })()`
-const BLANK_VISIBLE = `(() => document.getElementById('blank') ? performance.now() : false)()`
+const BLANK_VISIBLE = `(() => document.getElementById('blank') ? { revealed: performance.now(), gone: performance.now() } : false)()`
 
 interface Subject { name: string, url: string, visible: string, settle?: string }
+/** A figure of the issue's table: what, the value printed, the target, and whether it is met. */
+type Target = [string, string, string, boolean]
+/** The heap at home is read once the page has been idle this long since it was opened. */
+const IDLE_MS = 5000
 
 // ---------------------------------------------------------------- building
 
@@ -154,7 +165,10 @@ class NetworkLog {
 }
 
 interface Launch {
-  ms: number
+  /** ms from navigation start: the frame the launch image began to leave over home's pictures. */
+  revealed: number
+  /** ms from navigation start: the frame no launch image showed any more, home's pictures decoded. */
+  gone: number
   /** Requests sent before home was visible that reached the service. */
   requests: number
   /** Bytes those requests received, as sent (headers included, bodies as compressed). */
@@ -187,21 +201,26 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs: number)
   }
 }
 
-async function openPage(context: BrowserContext, throttle: boolean): Promise<{ page: Page, cdp: CDPSession, net: NetworkLog }> {
+/** DevTools' "Fast 4G" preset: 165 ms round trips, 9 Mbit/s down and 1.5 Mbit/s up, at 90 %. */
+const FAST_4G = { offline: false, latency: 60 * 2.75, downloadThroughput: (9 * 1000 * 1000) / 8 * 0.9, uploadThroughput: (1.5 * 1000 * 1000) / 8 * 0.9 }
+
+async function openPage(context: BrowserContext, throttle: boolean, network = false): Promise<{ page: Page, cdp: CDPSession, net: NetworkLog }> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const net = new NetworkLog(cdp)
   await cdp.send('Network.enable')
+  if (network) await cdp.send('Network.emulateNetworkConditions', FAST_4G)
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { page, cdp, net }
 }
 
 /** One launch in a new page of `context`; `settle`, when given, must hold too before the page closes. */
-async function launch(context: BrowserContext, subject: Subject, settle?: string): Promise<Launch> {
-  const { page, cdp, net } = await openPage(context, true)
+async function launch(context: BrowserContext, subject: Subject, settle?: string, network = false): Promise<Launch> {
+  const { page, cdp, net } = await openPage(context, true, network)
   await page.goto(subject.url, { waitUntil: 'commit' })
   const handle = await page.waitForFunction(subject.visible, null, { polling: 'raf', timeout: 60_000 })
-  const ms = (await handle.jsonValue()) as number
+  const { revealed, gone } = (await handle.jsonValue()) as { revealed: number, gone: number }
+  const ms = gone
   // Let the requests sent before that moment end, so their bytes are known.
   await new Promise((r) => setTimeout(r, 100))
   await until(() => net.sentBefore(ms).every((r) => r.done), 10_000)
@@ -211,7 +230,8 @@ async function launch(context: BrowserContext, subject: Subject, settle?: string
   await cdp.detach()
   await page.close()
   return {
-    ms,
+    revealed,
+    gone,
     requests: served.length,
     bytes: served.reduce((sum, r) => sum + (r.bytes ?? 0), 0),
     compressed: served.filter((r) => r.encoding && r.encoding !== 'identity').length,
@@ -230,11 +250,14 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
-interface Runs { cold: Launch[], warm: Launch[] }
+interface Runs { cold: Launch[], warm: Launch[], fast4g: Launch[] }
 
-/** Cold (fresh profile, empty caches) and warm (second launch in that profile), pages taking turns. */
+/**
+ * Cold (fresh profile, empty caches), warm (second launch in that profile) and cold over fast 4G,
+ * pages taking turns.
+ */
 async function measureStartUp(browser: Browser, subjects: Subject[]): Promise<Map<string, Runs>> {
-  const runs = new Map(subjects.map((s) => [s.name, { cold: [], warm: [] } as Runs]))
+  const runs = new Map(subjects.map((s) => [s.name, { cold: [], warm: [], fast4g: [] } as Runs]))
   for (let i = 0; i < RUNS; i++) {
     // Each run starts with another page, so none is always first after a pause.
     const order = subjects.map((_, k) => subjects[(k + i) % subjects.length]!)
@@ -244,6 +267,9 @@ async function measureStartUp(browser: Browser, subjects: Subject[]): Promise<Ma
       r.cold.push(await launch(context, subject, subject.settle))
       r.warm.push(await launch(context, subject))
       await context.close()
+      const slow = await newContext(browser)
+      r.fast4g.push(await launch(slow, subject, undefined, true))
+      await slow.close()
     }
     process.stdout.write(`  run ${i + 1}/${RUNS}\r`)
   }
@@ -335,13 +361,19 @@ async function measureHeap(browser: Browser, subject: Subject, signInToo: boolea
   for (let i = 0; i < HEAP_RUNS; i++) {
     const context = await newContext(browser)
     const { page, cdp, net } = await openPage(context, false)
+    const opened = Date.now()
     await page.goto(subject.url, { waitUntil: 'commit' })
     await waitFor(cdp, subject.visible)
     heap.visible.push(await usedHeap(cdp))
     heap.screensAtHome.push(await quiet(cdp, net))
+    await new Promise((r) => setTimeout(r, Math.max(0, IDLE_MS - (Date.now() - opened))))
     heap.home.push(await usedHeap(cdp))
     if (signInToo) {
+      // Signed in through the personal centre, which then shows; then the community tab.
       await signIn(cdp)
+      await quiet(cdp, net)
+      await tap(cdp, '[data-tab="community-webview"]')
+      await waitFor(cdp, `!!document.querySelector('[data-screen-id="community-webview"]:not([hidden])')`)
       heap.screensSignedIn.push(await quiet(cdp, net))
       heap.signedIn.push(await usedHeap(cdp))
     }
@@ -519,22 +551,27 @@ async function main(): Promise<void> {
     })
     const blank: Subject = { name: 'blank page', url: service.url + BLANK_NAME, visible: BLANK_VISIBLE }
     const reference: Subject = { name: 'reference (Vue 3 + Vant 4)', url: `${service.url}${REFERENCE_NAME}/`, visible: REFERENCE_VISIBLE }
-    const app: Subject = { name: 'app, later launch', url: service.url, visible: APP_VISIBLE, settle: APP_CACHED }
+    const appSubject: Subject = { name: 'app, later launch', url: service.url, visible: APP_VISIBLE, settle: APP_CACHED }
+    const targets: Target[] = []
     console.log(`chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}× slower, ${PHONE.viewport.width}×${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}, `
       + `${RUNS} interleaved runs (medians), service at ${service.url}`)
-    const subjects = [blank, reference, app]
+    const subjects = [blank, reference, appSubject]
     const runs = await measureStartUp(browser, subjects)
 
     const ref = runs.get(reference.name)!
-    const refCold = median(ref.cold.map((l) => l.ms))
-    const refWarm = median(ref.warm.map((l) => l.ms))
-    printTable('Start-up to home visible (ms from navigation start)', ['page', 'cold', '÷ reference', 'warm', '÷ reference'],
-      subjects.map((s) => {
-        const r = runs.get(s.name)!
-        const cold = median(r.cold.map((l) => l.ms))
-        const warm = median(r.warm.map((l) => l.ms))
-        return [s.name, cold.toFixed(0), (cold / refCold).toFixed(2), warm.toFixed(0), (warm / refWarm).toFixed(2)]
-      }))
+    const cases = [['cold', 'gone'], ['cold', 'revealed'], ['warm', 'gone'], ['warm', 'revealed'], ['fast4g', 'gone']] as const
+    const figure = (r: Runs, c: typeof cases[number]): number => median(r[c[0]].map((l) => l[c[1]]))
+    printTable('Start-up to home (ms from navigation start, medians; gone: no launch image shows, revealed: it begins to leave; the reference shows no launch image)',
+      ['page', ...cases.flatMap(([launch, what]) => [`${launch === 'fast4g' ? 'fast 4G' : launch} ${what}`, '÷ reference'])],
+      subjects.map((s) => [s.name, ...cases.flatMap((c) => {
+        const ms = figure(runs.get(s.name)!, c)
+        return [ms.toFixed(0), (ms / figure(ref, c)).toFixed(2)]
+      })]))
+    const app = runs.get(appSubject.name)!
+    for (const c of cases) {
+      const limit = c[1] === 'gone' && c[0] !== 'fast4g' ? 1.3 : 1.0
+      targets.push([`${c[0] === 'fast4g' ? 'fast 4G' : c[0]} launch, home ${c[1]} ÷ reference`, (figure(app, c) / figure(ref, c)).toFixed(2), `≤ ${limit.toFixed(1)}`, figure(app, c) / figure(ref, c) <= limit])
+    }
     const traffic = (launches: Launch[]): string[] => [
       median(launches.map((l) => l.requests)).toFixed(0),
       (median(launches.map((l) => l.bytes)) / 1024).toFixed(1),
@@ -545,18 +582,20 @@ async function main(): Promise<void> {
     ]
     printTable('Before home is visible: requests to the service and KB it sent (headers included, bodies as sent)',
       ['page', 'launch', 'requests', 'KB', 'compressed', '304', 'from cache', 'requests by kind'],
-      subjects.flatMap((s) => [[s.name, 'cold', ...traffic(runs.get(s.name)!.cold)], ['', 'warm', ...traffic(runs.get(s.name)!.warm)]]))
+      subjects.flatMap((s) => [[s.name, 'cold', ...traffic(runs.get(s.name)!.cold)], ['', 'warm', ...traffic(runs.get(s.name)!.warm)], ['', 'fast 4G', ...traffic(runs.get(s.name)!.fast4g)]]))
 
     sizeTables()
 
     console.log(`\nmeasuring the heap (${HEAP_RUNS} launches each) …`)
     const refHeap = await measureHeap(browser, reference, false)
-    const appHeap = await measureHeap(browser, app, true)
+    const appHeap = await measureHeap(browser, appSubject, true)
     const mb = (values: number[]): string => (median(values) / 1024 / 1024).toFixed(2)
+    targets.push(['JS heap at home after 5 s idle (MB)', mb(appHeap.home), '≤ 2.00', median(appHeap.home) <= 2 * 1024 * 1024])
+    targets.push(['JS heap signed in, after the personal centre and the community tab (MB)', mb(appHeap.signedIn), '≤ 3.00', median(appHeap.signedIn) <= 3 * 1024 * 1024])
     printTable('JS heap after garbage collection (MB, median; the page alone, no Playwright scripts in it)',
-      ['page', 'home visible', 'at home, preloads done', 'screens', 'signed in, every preload done', 'screens'], [
+      ['page', 'home visible', 'at home, 5 s idle', 'screens', 'signed in, personal centre and community tab seen', 'screens'], [
         [reference.name, mb(refHeap.visible), mb(refHeap.home), '-', '-', '-'],
-        [app.name, mb(appHeap.visible), mb(appHeap.home), median(appHeap.screensAtHome).toFixed(0), mb(appHeap.signedIn), median(appHeap.screensSignedIn).toFixed(0)],
+        [appSubject.name, mb(appHeap.visible), mb(appHeap.home), median(appHeap.screensAtHome).toFixed(0), mb(appHeap.signedIn), median(appHeap.screensSignedIn).toFixed(0)],
       ])
 
     const lighthouse = process.env.BENCH_LIGHTHOUSE === '0' ? null : findLighthouse(ROOT)
@@ -569,7 +608,15 @@ async function main(): Promise<void> {
     }
 
     console.log(`\nmeasuring the diary feed (${FEED_PAGES} pages appended, then scrolled through) …`)
-    feedTable(await measureFeed(browser, newContext, service.url, CPU_SLOWDOWN))
+    const feed = await measureFeed(browser, newContext, service.url, CPU_SLOWDOWN)
+    feedTable(feed)
+    const p95 = percentile(feed.appendFrames, 95)
+    const longest = Math.max(...feed.appendFrames)
+    const growth = (feed.heapAppended - feed.heapFirstPage) / 1024 / 1024
+    targets.push([`diary feed, ${FEED_PAGES} pages appended: frame p95 (ms)`, p95.toFixed(1), '≤ 20', p95 <= 20])
+    targets.push([`diary feed, ${FEED_PAGES} pages appended: longest frame (ms)`, longest.toFixed(1), '≤ 50', longest <= 50])
+    targets.push([`diary feed, ${FEED_PAGES} pages appended: heap growth (MB)`, growth.toFixed(2), '≤ 1.50', growth <= 1.5])
+    printTable('Targets (every figure in one run)', ['figure', 'value', 'target', 'met'], targets.map(([what, value, target, met]) => [what, value, target, met ? 'yes' : 'NO']))
   } finally {
     await browser?.close()
     rmSync(blankInDist, { force: true })

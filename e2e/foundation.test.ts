@@ -131,22 +131,51 @@ test.describe('home', () => {
     await expect(page.locator('#launch-image')).toBeHidden()
   })
 
+  test('the launch image leaves the moment home\'s first slide and four tiles can paint, packaged or cached, never over an empty home', async ({ page }) => {
+    // What home's first pictures are when the launch image goes, and whether it faded.
+    await page.addInitScript(() => {
+      const seen: { pictures?: string[], faded?: boolean } = {}
+      Object.assign(window, { __atGone: seen })
+      let up = false
+      new MutationObserver((records) => {
+        if (records.some((r) => r.type === 'attributes' && (r.target as HTMLElement).id === 'launch-image')) seen.faded = true
+        if (document.getElementById('launch-image')) up = true
+        if (seen.pictures || !up || document.getElementById('launch-image')) return
+        const shown = document.querySelector('[data-screen-id="home-webview"]')
+        const imgs = [shown?.querySelector('.home__carousel img'), ...(shown?.querySelectorAll('.home__tile img') ?? [])]
+        seen.pictures = imgs.map((img) => (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 ? 'painted' : 'empty'))
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+    })
+    const atGone = () => page.evaluate(() => (window as unknown as { __atGone: unknown }).__atGone)
+    await launch(page)
+    await expect(page.locator('#launch-image')).toHaveCount(0)
+    expect(await atGone()).toEqual({ pictures: Array(5).fill('painted') })
+    for (const key of ['$banner', '$moduleImg']) {
+      await expect.poll(async () => (JSON.parse(await stored(page, key) ?? '[]') as unknown[]).filter(Boolean).length).toBeGreaterThan(0)
+    }
+    // From the cache: the files come out of the browser's database, later than home is drawn.
+    await page.reload()
+    await expect(page.locator('#launch-image')).toHaveCount(0)
+    expect(await atGone()).toEqual({ pictures: Array(5).fill('painted') })
+    await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(/^blob:/)))
+  })
+
   test('only home is made while the launch image is up; the other tabs and home\'s preloads come once it has gone', async ({ page }) => {
-    // What exists when the launch image starts to fade, and when it has gone.
+    // What exists when the launch image goes.
     await page.addInitScript(() => {
       const seen: Record<string, string[]> = {}
       Object.assign(window, { __screensAt: seen })
       const screens = () => [...document.querySelectorAll('[data-screen-id]')].map((el) => el.getAttribute('data-screen-id')!)
+      let up = false
       new MutationObserver(() => {
-        const cover = document.getElementById('launch-image')
-        if (!seen.fading && cover?.style.opacity === '0') seen.fading = screens()
-        if (!seen.gone && !cover && seen.fading) seen.gone = screens()
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+        if (document.getElementById('launch-image')) up = true
+        else if (up && !seen.gone) seen.gone = screens()
+      }).observe(document, { subtree: true, childList: true })
     })
     await launch(page)
     await expect(page.locator('#launch-image')).toHaveCount(0)
     const at = await page.evaluate(() => (window as unknown as { __screensAt: Record<string, string[]> }).__screensAt)
-    expect(at).toEqual({ fading: ['home-webview'], gone: ['home-webview'] })
+    expect(at).toEqual({ gone: ['home-webview'] })
     for (const id of ['server-webview', 'community-webview', 'account-webview', 'server-serving-info', 'community-information-info', 'community-activity-info', 'more-about']) {
       await expect(screen(page, id)).toHaveCount(1)
       await expect(screen(page, id)).toBeHidden()

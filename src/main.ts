@@ -1,6 +1,9 @@
 import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import { dismissTop } from './platform/web/layers'
+import { decodeAhead } from './platform/web/pictures'
+import { paintHomeAhead } from './page/home/ahead'
+import HomeView from './page/home/home.vue'
 import { bootApp, resolveServerRoot } from './shell/boot'
 import { windowHistory } from './shell/history'
 import { createPageLoader } from './shell/pages'
@@ -8,12 +11,14 @@ import { moveBetweenTabs } from './ui/tabKeys'
 
 const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT as string | undefined, location.origin)
 const platform = createWebPlatform({ serverRoot })
+paintHomeAhead(platform, decodeAhead)
 
 bootApp({
   host: document.getElementById('app')!,
   platform,
   serverRoot,
-  loadPage: createPageLoader(),
+  // Home is part of the entry: mounted with the shell, in the same task.
+  loadPage: createPageLoader(undefined, undefined, { 'page/home/home': HomeView }),
   dismissTop,
   history: windowHistory(window),
 })

@@ -270,10 +270,10 @@ export interface Display {
 }
 
 export interface LaunchImage {
-  /** Starts the fade; taps go through to the screens from then on. */
+  /** Takes the launch image away; taps go through to the screens from then on. */
   close(): void
   isClosed(): boolean
-  /** Runs `fn` once the image has faded away (at once when it is gone already). */
+  /** Runs `fn` once the image has gone (at once when it is gone already). */
   whenGone(fn: () => void): void
 }
 

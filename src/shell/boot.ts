@@ -72,7 +72,7 @@ export function bootApp(options: BootOptions): Booted {
   platform.launchImage.whenGone(() => {
     stack.releasePreloads()
     // Their code (and stylesheets) in hand, they open without a connection later on.
-    for (const page of OFFLINE_PAGES) platform.idle.whenIdle(() => { void options.loadPage(page).catch(() => {}) })
+    for (const page of OFFLINE_PAGES) platform.idle.whenIdle(() => { void Promise.resolve().then(() => options.loadPage(page)).catch(() => {}) })
   })
   const shell = startShell(stack.launch.ctx)
   const bar = createApp(TabBar, { model: shell })

@@ -9,7 +9,8 @@ import type { PagePath } from './registry'
 import { deliverQueued, type Screen } from './screen'
 import { provideScreen } from './useScreen'
 
-export type PageLoader = (page: PagePath) => Promise<Component>
+/** A page's view: a promise of it, or the view itself when it is in hand (mounted at once). */
+export type PageLoader = (page: PagePath) => Component | Promise<Component>
 
 export interface MountOptions {
   loadPage: PageLoader
@@ -65,7 +66,8 @@ export function createMounting({ loadPage, setupApp, settled }: MountOptions) {
   async function mount(s: Screen): Promise<void> {
     let component: Component
     try {
-      component = await loadPage(s.page!)
+      const view = loadPage(s.page!)
+      component = view instanceof Promise ? await view : view
     } catch (e) {
       console.error(`[${s.id}] page ${s.page} failed to load`, e)
       s.waiting?.close()

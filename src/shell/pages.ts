@@ -1,5 +1,6 @@
 /**
- * Page views, each loaded as its own chunk when its screen is first created.
+ * Page views, each loaded as its own chunk when its screen is first created, except those the
+ * app's entry holds already (home), which are mounted in the same task as the shell.
  * A page whose view does not exist yet shows a placeholder with its title.
  */
 import type { Component } from 'vue'
@@ -29,10 +30,12 @@ export function viewTable(modules: Record<string, ModuleLoader>): Map<PagePath, 
   return table
 }
 
-export function createPageLoader(modules: Record<string, ModuleLoader> = VIEWS, placeholder: ModuleLoader = PLACEHOLDER): PageLoader {
+/** `loaded`: views in hand already, given at once rather than a task later. */
+export function createPageLoader(modules: Record<string, ModuleLoader> = VIEWS, placeholder: ModuleLoader = PLACEHOLDER, loaded: Partial<Record<PagePath, Component>> = {}): PageLoader {
   const table = viewTable(modules)
-  return async (page) => {
-    const mod = await (table.get(page) ?? placeholder)()
-    return ((mod as { default?: Component }).default ?? mod) as Component
+  return (page) => {
+    const view = loaded[page]
+    if (view) return view
+    return (table.get(page) ?? placeholder)().then((mod) => ((mod as { default?: Component }).default ?? mod) as Component)
   }
 }

@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { createPagedList } from '../core/pagedList'
 import { type PendingHttp } from '../platform/testing'
 import { createTestContext, flush } from '../shell/testContext'
+import type { OrderRecord } from '../contract/order'
 import PagedList from './PagedList.vue'
 
 describe('PagedList view', () => {
@@ -27,6 +28,36 @@ describe('PagedList view', () => {
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['0:a'])
     expect(wrapper.text()).toContain('没有更多数据了')
     expect(wrapper.text()).not.toContain('正在加载...')
+  })
+
+  it.each([
+    { itemsOnly: true, again: false },
+    { itemsOnly: false, again: true },
+  ])('items drawn again as pages come: $again, when the slot reads its item alone: $itemsOnly; a changed item shows its change', async ({ itemsOnly, again }) => {
+    const tc = createTestContext({ id: 'account-orderForm-index' })
+    const list = createPagedList(tc.ctx, 'record', { list: 'viewList', rows: 2 }, reactive)
+    const calls: string[] = []
+    const Row = defineComponent({ props: { item: { type: Object, required: true } }, setup: (props) => () => h('p', { class: 'row' }, (props.item as OrderRecord).productName) })
+    const Host = defineComponent(() => () => h(PagedList<OrderRecord>, { list, itemsOnly }, {
+      item: ({ item }: { item: OrderRecord }) => {
+        calls.push(item.id)
+        return h(Row, { item })
+      },
+    }))
+    const wrapper = mount(Host)
+    list.loadMore()
+    tc.t.request('memberRecord/record.json').ok({ viewList: [{ id: 'a', productName: '甲' }, { id: 'b', productName: '乙' }] })
+    await flush()
+    await nextTick()
+    list.loadMore()
+    tc.t.requests[1]!.ok({ viewList: [{ id: 'c', productName: '丙' }] })
+    await flush()
+    await nextTick()
+    expect(new Set(calls)).toEqual(new Set(['a', 'b', 'c']))
+    expect(calls.length > 3).toBe(again)
+    list.state.items[0]!.productName = '丁'
+    await nextTick()
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['丁', '乙', '丙'])
   })
 
   describe('with the end of the list in view', () => {

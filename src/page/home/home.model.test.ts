@@ -68,19 +68,20 @@ describe('home screen: start from cache or defaults', () => {
   beforeEach(() => { vi.useFakeTimers() })
   afterEach(() => { vi.useRealTimers() })
 
-  it('with both caches filled shows them before any answer, closes the launch image and taps work at once', async () => {
+  it('with both caches filled shows them before any answer, closes the launch image once they can paint and taps work at once', async () => {
     const h = setup({
       banner: [{ imageUrl: '_downloads/a.jpg', carouselType: 3, carouselTypeStr: '活动', carouselId: 'act9' }, { imageUrl: `${ROOT}/files/banner/b.jpg`, carouselType: 1, carouselTypeStr: '服务', carouselId: 's2' }],
       moduleImg: [null, { belongPlate: 2, imageUrl: '_downloads/t2.jpg', plateType: 2, plateTypeStr: '资讯', plateId: 'n7' }],
-      tipeHeight: 300,
       cached: ['a.jpg', 't2.jpg'],
     })
-    expect(h.m.state.tilesHeight).toBe(300)
-    // The launch image fades over the cached home at once, while it mounts.
-    expect(h.fired).toEqual([{ id: 'launcher', event: '_closeSplashscreen', detail: {} }])
     await flush()
     expect(srcs(h.m.state.slides)).toEqual(['local://_downloads/a.jpg', `${ROOT}/files/banner/b.jpg`])
     expect(srcs(h.m.state.tiles)).toEqual(['./imgs/home/0.webp', 'local://_downloads/t2.jpg', './imgs/home/1.webp', './imgs/home/3.webp'])
+    // No empty home shows through: the launch image waits for the first slide and the four tiles.
+    expect(h.fired).toEqual([])
+    h.m.slideShown(0)
+    for (const n of [1, 2, 3, 4]) h.m.tileShown(n)
+    expect(h.fired).toEqual([{ id: 'launcher', event: '_closeSplashscreen', detail: {} }])
 
     h.stack.length = 0
     h.ready()
@@ -140,8 +141,8 @@ describe('home screen: start from cache or defaults', () => {
   })
 
   it.each([
-    { name: 'both caches filled, first launch', banner: true, tiles: true, launchFlag: false, closes: 'at once' },
-    { name: 'both caches filled, later launch', banner: true, tiles: true, launchFlag: true, closes: 'at once' },
+    { name: 'both caches filled, first launch', banner: true, tiles: true, launchFlag: false, closes: 'once the pictures show' },
+    { name: 'both caches filled, later launch', banner: true, tiles: true, launchFlag: true, closes: 'once the pictures show' },
     { name: 'empty caches, later launch', banner: false, tiles: false, launchFlag: true, closes: 'once the pictures show' },
     { name: 'only the carousel cached, later launch', banner: true, tiles: false, launchFlag: true, closes: 'once the pictures show' },
     { name: 'empty caches, first launch (the guide closes it)', banner: false, tiles: false, launchFlag: false, closes: 'never' },
@@ -153,13 +154,13 @@ describe('home screen: start from cache or defaults', () => {
       launchFlag,
     })
     const asked = () => h.fired.filter((f) => f.id === 'launcher' && f.event === '_closeSplashscreen').length
-    expect(asked()).toBe(closes === 'at once' ? 1 : 0)
+    expect(asked()).toBe(0)
     h.ready()
     // Later slides are not waited for; a picture that failed counts as shown.
     h.m.slideShown(1)
     for (const n of [1, 2, 3]) h.m.tileShown(n)
     h.m.tileShown(3)
-    expect(asked()).toBe(closes === 'at once' ? 1 : 0)
+    expect(asked()).toBe(0)
     h.m.slideShown(0)
     h.m.tileShown(4)
     expect(asked()).toBe(closes === 'never' ? 0 : 1)
@@ -168,12 +169,12 @@ describe('home screen: start from cache or defaults', () => {
     expect(asked()).toBe(closes === 'never' ? 0 : 1)
   })
 
-  it('measures the tiles area from the display and stores it', () => {
-    const h = setup({ tipeHeight: 999 })
-    h.t.display.height = 667
-    h.t.display.viewport = 375
+  it('draws the tiles area at the height measured from the display from the start, and stores it once ready', () => {
+    const h = setup({ tipeHeight: 999, before: (t) => { t.display.height = 667; t.display.viewport = 375 } })
+    // 667 − 44 − 55 − 2.28 × 100, never the stored height first
+    expect(h.m.state.tilesHeight).toBe(340)
+    expect(stored(h, '$syeSize')).toEqual({ tipeHeight: 999 })
     h.ready()
-    // 667 − 44 − 55 − 2.28 × 100
     expect(h.m.state.tilesHeight).toBe(340)
     expect(stored(h, '$syeSize')).toEqual({ tipeHeight: 340 })
   })

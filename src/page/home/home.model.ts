@@ -82,6 +82,27 @@ function records(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object') : []
 }
 
+/**
+ * The pictures home shows first, as the stored lists (or the packaged defaults) name them: the
+ * first slide and tiles 1 to 4, by the rules the model applies below.
+ */
+export function firstPictures(banner: unknown, moduleImg: unknown): string[] {
+  const slides = records(banner)
+  const tiles = [...DEFAULT_TILES]
+  for (const record of records(moduleImg)) {
+    const plate = Number(record.belongPlate)
+    if (Number.isInteger(plate) && plate >= 1 && plate <= tiles.length) tiles[plate - 1] = text(record.imageUrl) ?? ''
+  }
+  return [slides.length ? text(slides[0]!.imageUrl) ?? '' : DEFAULT_SLIDE, ...tiles].filter((a) => a !== '')
+}
+
+/** What an <img> is given for an address that is not a local file. */
+export function shownAddress(address: string): string {
+  return isPackaged(address) ? './' + address : address
+}
+
+export { isLocal as isLocalPicture }
+
 export function createHomeModel(ctx: ScreenContext) {
   const { files, display } = ctx.platform
   const images = createImageCache(ctx)
@@ -99,7 +120,7 @@ export function createHomeModel(ctx: ScreenContext) {
   function show(target: { src: string }, address: string, fallback: string): void {
     wanted.set(target, address)
     if (!isLocal(address)) {
-      target.src = isPackaged(address) ? './' + address : address
+      target.src = shownAddress(address)
       return
     }
     const known = localUrls.get(address)
@@ -190,15 +211,23 @@ export function createHomeModel(ctx: ScreenContext) {
     })
   }
 
+  /** Tiles height = usable display height − title bar − tab bar − the carousel's height. */
+  function measureTiles(): number {
+    const carouselPx = CAROUSEL_UNITS * rootUnit(display.viewportWidth())
+    return Math.max(0, Math.floor(display.usableHeight() - HEADER_PX - MENU_PX - carouselPx))
+  }
+
   function openLink(type: unknown, id: unknown): void {
     const screen = LINKS[Number(type)]
     if (!screen || !hasValue(id)) return
     ctx.screens.go(screen, { id: text(id) ?? String(id) }, { animation: 'slide-in-right' })
   }
 
-  // On load: size, carousel and tiles from the cache (or the packaged defaults).
-  const size = ctx.app.getSyeSize()
-  if (typeof size.tipeHeight === 'number' && Number.isFinite(size.tipeHeight)) state.tilesHeight = size.tipeHeight
+  // On load: size, carousel and tiles from the cache (or the packaged defaults). The tiles area is
+  // measured now rather than once ready, so that home is drawn once, at its final size; the
+  // stored height it replaced at once would only be drawn and dropped in the same moment.
+  const tilesPx = measureTiles()
+  state.tilesHeight = tilesPx
   const cachedSlides = ctx.app.getBanner()
   const cachedTiles = ctx.app.getModuleImg()
   // A list holding no record at all counts as empty.
@@ -210,11 +239,11 @@ export function createHomeModel(ctx: ScreenContext) {
   applyTiles(DEFAULT_TILES.map((imageUrl, i) => ({ belongPlate: i + 1, imageUrl })))
   if (tilesCached) applyTiles(cachedTiles)
 
-  // The launch image fades while home appears: over the cached home at once, otherwise as soon
-  // as the first slide and the four tiles can be painted. On the first launch the guide closes it.
-  const closeOnPictures = !(bannerCached && tilesCached) && ctx.app.getLaunchFlag() !== null
+  // The launch image leaves the moment the first slide and the four tiles can be painted, cached
+  // or packaged, so no empty home shows through it. On the first launch the guide closes it,
+  // unless both lists were cached.
+  const closeOnPictures = (bannerCached && tilesCached) || ctx.app.getLaunchFlag() !== null
   const painted = new Set<string>()
-  if (bannerCached && tilesCached) ctx.screens.fire(LAUNCH_SCREEN, '_closeSplashscreen', {})
 
   function pictureShown(key: string): void {
     if (!closeOnPictures || painted.has(key)) return
@@ -225,9 +254,7 @@ export function createHomeModel(ctx: ScreenContext) {
   ctx.onReady(() => {
     for (const [page, id] of PRELOADED) ctx.screens.preload(page, id)
 
-    const carouselPx = CAROUSEL_UNITS * rootUnit(display.viewportWidth())
-    const tilesPx = Math.max(0, Math.floor(display.usableHeight() - HEADER_PX - MENU_PX - carouselPx))
-    state.tilesHeight = tilesPx
+    // Measured as home was made, drawn at that height from its first frame.
     ctx.app.setSyeSize({ tipeHeight: tilesPx })
 
     const quiet = () => {}

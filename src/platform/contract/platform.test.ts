@@ -89,6 +89,14 @@ describe.each([
       expect(await (await s.files.read('_doc/photograph/a.jpg'))!.text()).toBe('a')
     })
 
+    it('lookups of one file at once, and after, give one address', async () => {
+      const path = '_downloads/plate-1.webp'
+      await s.files.write(path, new Blob(['one']))
+      const [a, b] = await Promise.all([s.files.localUrl(path), s.files.localUrl(path)])
+      expect(a).toEqual(expect.any(String))
+      expect([b, await s.files.localUrl(path)]).toEqual([a, a])
+    })
+
     it('removing a file that is not there is no error', async () => {
       await expect(s.files.remove('_downloads/none.jpg')).resolves.toBeUndefined()
     })

@@ -117,20 +117,14 @@ describe('compressor', () => {
 })
 
 describe('launch image', () => {
-  it('fades the element out, then removes it; closed at once, gone once the fade is over', () => {
-    vi.useFakeTimers()
+  it('removes the element the moment it is closed, without a fade that would hold the member', () => {
     document.body.innerHTML = '<div id="launch-image"></div>'
     const launch = createWebLaunchImage()
     const gone: string[] = []
     launch.whenGone(() => { gone.push('early') })
     expect(launch.isClosed()).toBe(false)
     launch.close()
-    expect(launch.isClosed()).toBe(true)
-    expect(document.getElementById('launch-image')!.style.opacity).toBe('0')
-    vi.advanceTimersByTime(199)
-    expect(gone).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(document.getElementById('launch-image')).toBeNull()
+    expect([launch.isClosed(), document.getElementById('launch-image'), gone]).toEqual([true, null, ['early']])
     launch.whenGone(() => { gone.push('late') })
     expect(gone).toEqual(['early', 'late'])
     launch.close()

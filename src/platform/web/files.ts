@@ -45,6 +45,23 @@ export function createWebFiles(dbName = FILES_DB): WebFileSystem {
     }
   }
 
+  // lookups of an address under way
+  const looking = new Map<string, Promise<string | null>>()
+
+  async function lookUp(path: string): Promise<string | null> {
+    for (;;) {
+      const known = urls.get(path)
+      if (known !== undefined) return shown(known)
+      const before = changes.get(path)
+      const blob = await read(path)
+      if (changes.get(path) !== before) continue
+      if (!blob) return null
+      const url = URL.createObjectURL(blob)
+      urls.set(path, url)
+      return shown(url)
+    }
+  }
+
   // Outside the app's folders nothing exists: lookups answer "absent", writes fail.
   async function read(path: string): Promise<Blob | null> {
     if (!isAppPath(path)) return null
@@ -72,18 +89,16 @@ export function createWebFiles(dbName = FILES_DB): WebFileSystem {
     async size(path) {
       return (await read(path))?.size ?? null
     },
-    async localUrl(path) {
-      for (;;) {
-        const known = urls.get(path)
-        if (known !== undefined) return shown(known)
-        const before = changes.get(path)
-        const blob = await read(path)
-        if (changes.get(path) !== before) continue
-        if (!blob) return null
-        const url = URL.createObjectURL(blob)
-        urls.set(path, url)
-        return shown(url)
+    localUrl(path) {
+      const known = urls.get(path)
+      if (known !== undefined) return Promise.resolve(shown(known))
+      // Lookups of one path at once share one read (home's pictures are looked up ahead of home).
+      let found = looking.get(path)
+      if (!found) {
+        found = lookUp(path).finally(() => { looking.delete(path) })
+        looking.set(path, found)
       }
+      return found
     },
     async close() {
       for (const path of [...urls.keys()]) forget(path)
