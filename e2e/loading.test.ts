@@ -73,6 +73,41 @@ test.describe('a slow or lost service', () => {
     await expect(content.getByRole('img', { name: '加载中' })).toHaveCount(0)
   })
 
+  test('a news article the service answers after 3 s shows its shape under a working title bar; its back arrow leaves at once, and the late answer fills nothing in', async ({ page }) => {
+    await launch(page)
+    await tab(page, 'community-webview').tap()
+    await shownScreen(page, 'community-webview').locator('[data-segment="information-list_sub"]').tap()
+    const card = shownScreen(page, 'information-list_sub').locator('[data-article-id]').first()
+    await expect(card).toBeVisible()
+    await expect(screen(page, 'community-information-info')).toHaveCount(1)
+    const detail = screen(page, 'community-information-info')
+    const covers = page.locator('.screen__cover:visible, .van-overlay:visible, .van-toast:visible')
+
+    await page.route('**/vlr/mobile/intellectual/intellectualOne.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await route.continue().catch(() => {})
+    })
+    const late = page.waitForResponse('**/vlr/mobile/intellectual/intellectualOne.json')
+    await card.tap()
+    await expect(detail.getByRole('img', { name: '加载中' })).toBeVisible()
+    await expect(detail.locator('h2')).toHaveCount(0)
+    await expect(covers).toHaveCount(0)
+    await detail.getByRole('button', { name: '返回', exact: true }).tap()
+    await expect(detail).toBeHidden({ timeout: 1000 })
+    await expect.poll(() => screenOnTop(page)).toBe('information-list_sub')
+
+    // The answer comes to a screen nobody sees any more: it is not taken.
+    await late
+    await page.evaluate(() => new Promise((resolve) => { requestAnimationFrame(() => requestAnimationFrame(resolve)) }))
+    await expect(detail.locator('h2')).toHaveCount(0)
+    await expect(covers).toHaveCount(0)
+    await page.unroute('**/vlr/mobile/intellectual/intellectualOne.json')
+
+    await card.tap()
+    await expect(detail.locator('h2')).not.toBeEmpty()
+    await expect(detail.getByRole('img', { name: '加载中' })).toHaveCount(0)
+  })
+
   test('offline, the diary and activity details say so with 重试, which loads them once back; settings opens and signs out', async ({ page, app }, testInfo) => {
     const member = await registerMember(app.baseURL, testInfo.parallelIndex, '顾清和')
     await signInToCentre(page, member)

@@ -37,3 +37,15 @@ export function latest(): Latest {
   Object.defineProperty(guard, 'pending', { get: () => pending })
   return guard
 }
+
+/**
+ * A screen left while its answer is on its way drops that answer: a late one neither fills in
+ * nor toasts a screen the member no longer sees. `dropped` ends what showed it was coming.
+ */
+export function dropWhenLeft(screen: { onHide(fn: () => void): void }, guard: Pick<Latest, 'pending' | 'drop'>, dropped?: () => void): void {
+  screen.onHide(() => {
+    if (!guard.pending) return
+    guard.drop()
+    dropped?.()
+  })
+}

@@ -74,11 +74,17 @@ export interface OrderQuery {
    * toast; what is shown stays. Settles once the answer was handled, whatever it was.
    */
   load(params: RequestOf<'record'>, show: (order: OrderRecord) => void): Promise<void>
+  /** An ask is on its way and not dropped. */
+  readonly pending: boolean
+  /** Drops the ask on its way, as a newer one would. */
+  drop(): void
 }
 
 export function createOrderQuery(deps: OrderQueryDeps): OrderQuery {
   const current = latest()
   return {
+    get pending() { return current.pending },
+    drop: () => { current.drop() },
     load(params, show) {
       // Silent at the client, so that a dropped failure shows nothing either.
       return current(deps.api.ask.record(params, false)).then((outcome) => {

@@ -29,7 +29,7 @@ describe('toggle', () => {
     expect([shared, newest[1], t.toasts]).toEqual([{ id: '5', like: 0, praiseNum: 12 }, { id: '6', like: 0, praiseNum: 3 }, ['点赞成功', '取消点赞']])
   })
 
-  it('one request per item at a time; with one lock for all, a tap on another item waits too', async () => {
+  it('one request per item at a time; with one lock for all, a tap on another item waits too and only the tapped one is busy', async () => {
     const { ctx, t } = createTestContext()
     const rows: Row[] = [{ id: 'm1', isFocus: false }, { id: 'm2', isFocus: true }]
     const options = {
@@ -47,6 +47,8 @@ describe('toggle', () => {
     const locked = createToggle(ctx, { ...options, oneLock: true })
     const tapped = locked.tap('m1')
     expect(await locked.tap('m2')).toBeNull()
+    // Only the tapped item says it is busy; the other waits without a sign.
+    expect([locked.busy('m1'), locked.busy('m2')]).toEqual([true, false])
     t.requestsTo('bbs/focusPerson.json')[2]!.ok(null, '关注成功！')
     expect(await tapped).toBe(true)
     expect([locked.busy('m2'), rows[0]!.isFocus, t.toasts]).toEqual([false, true, []])

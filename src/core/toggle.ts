@@ -31,12 +31,13 @@ export interface ToggleOptions<K, A, R = never> {
 }
 
 export interface ToggleState {
-  /** Items whose request is on its way, by key. */
+  /** Items whose request is on its way, by key: the tapped one says so (with one lock the others wait silently). */
   busy: Record<string, boolean>
 }
 
 export interface Toggle<K> {
   readonly state: ToggleState
+  /** This item's request is on its way (its button shows that it is busy). */
   busy(key: K): boolean
   /**
    * Sends the item's request unless one is on its way. Resolves with the item's new state, or
@@ -46,8 +47,6 @@ export interface Toggle<K> {
   tap(key: K): Promise<boolean | null>
 }
 
-const ALL = 'all'
-
 /** Pass Vue's `reactive` as `wrap` to bind `state` (the busy flags) in a view. */
 export function createToggle<K, A, R = never>(
   deps: { ui: Pick<Ui, 'toast'> },
@@ -55,7 +54,7 @@ export function createToggle<K, A, R = never>(
   wrap: <T extends object>(value: T) => T = (v) => v,
 ): Toggle<K> {
   const state = wrap<ToggleState>({ busy: {} })
-  const lockOf = (key: K): string => (options.oneLock ? ALL : String(key))
+  const locked = (key: K): boolean => (options.oneLock ? Object.keys(state.busy).length > 0 : state.busy[String(key)] === true)
 
   function mark(key: K, on: boolean): void {
     const marks = options.marks
@@ -73,10 +72,10 @@ export function createToggle<K, A, R = never>(
 
   return {
     state,
-    busy: (key) => state.busy[lockOf(key)] === true,
+    busy: (key) => state.busy[String(key)] === true,
     async tap(key) {
-      const lock = lockOf(key)
-      if (state.busy[lock]) return null
+      const lock = String(key)
+      if (locked(key)) return null
       state.busy[lock] = true
       let outcome: Outcome<A>
       try {

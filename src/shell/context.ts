@@ -81,6 +81,11 @@ export interface ScreenContext<P extends PagePath = PagePath> {
   onBack(fn: () => void): void
   /** Runs each time the screen, hidden until then, is shown again (not for a show before its view mounted). */
   onShow(fn: () => void): void
+  /**
+   * Runs each time the member stops seeing the screen: it, or a screen it sits in (a sub-screen's
+   * parent), is hidden or closed while shown. A screen left while it loads drops its answer here.
+   */
+  onHide(fn: () => void): void
   /** Runs when the screen closes. */
   onClose(fn: () => void): void
   /**

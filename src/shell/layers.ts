@@ -139,6 +139,7 @@ export function createLayers({ root, screens, isBase, onFront, changed, isDestro
     } else {
       if (!s.visible) return
       heldFocus = s.el.contains(document.activeElement)
+      unseen(s)
       s.visible = false
       animate(s, leaving(animation), () => { if (!s.visible && s.el) s.el.hidden = true })
     }
@@ -151,6 +152,13 @@ export function createLayers({ root, screens, isBase, onFront, changed, isDestro
     if (!isSeen(s)) return
     s.seen.value = true
     for (const sub of s.subs) reveal(sub)
+  }
+
+  /** The member stops seeing a screen, and the sub-screens shown inside it: each hears it. */
+  function unseen(s: Screen): void {
+    if (!isSeen(s)) return
+    s.life.hidden()
+    for (const sub of s.subs) unseen(sub)
   }
 
   /** Takes a screen off: it leaves with its animation, then `done` (unmount, remove) runs. */

@@ -9,10 +9,10 @@ import type { Platform, WaitingHandle } from '../platform/types'
 import type { Animation, OpenOptions, ScreenContext, ScreenHandle, ScreenStack } from './context'
 import { pageOf, type AnyScreenId, type LoadInitFor, type PagePath, type ScreenEventName, type ScreenEvents, type ScreenId } from './registry'
 
-/** Where a step of the screen threw: an event's name, 'ready', 'show' or 'close'. */
+/** Where a step of the screen threw: an event's name, 'ready', 'show', 'hide' or 'close'. */
 export type Failure = (step: string, error: unknown) => void
 
-export type ScreenHooks = Pick<ScreenContext, 'on' | 'onReady' | 'onBack' | 'onShow' | 'onClose' | 'timers'>
+export type ScreenHooks = Pick<ScreenContext, 'on' | 'onReady' | 'onBack' | 'onShow' | 'onHide' | 'onClose' | 'timers'>
 
 /**
  * What covers the screen while it waits: the dim masks and waiting indicators its model (or the
@@ -38,6 +38,8 @@ export interface ScreenLifecycle {
   markReady(): void
   /** The screen, hidden until now, is shown again. */
   shown(): void
+  /** The member stops seeing the screen: it, or a screen it sits in, is hidden or closed. */
+  hidden(): void
   /** The latest back handler, or null when the screen has none. */
   backHandler(): (() => void) | null
   /** Ends everything the screen owns, then runs its close steps. Once only. */
@@ -62,6 +64,7 @@ export function createLifecycle(fail?: Failure): ScreenLifecycle {
   let readyFns: (() => void)[] = []
   let backFns: (() => void)[] = []
   let showFns: (() => void)[] = []
+  let hideFns: (() => void)[] = []
   let closeFns: (() => void)[] = []
   let ready = false
   let closed = false
@@ -99,6 +102,7 @@ export function createLifecycle(fail?: Failure): ScreenLifecycle {
     },
     onBack(fn) { if (!closed) backFns.push(fn) },
     onShow(fn) { if (!closed) showFns.push(fn) },
+    onHide(fn) { if (!closed) hideFns.push(fn) },
     onClose(fn) { if (!closed) closeFns.push(fn) },
     timers,
   }
@@ -126,6 +130,10 @@ export function createLifecycle(fail?: Failure): ScreenLifecycle {
       if (closed) return
       for (const fn of [...showFns]) run('show', fn)
     },
+    hidden() {
+      if (closed) return
+      for (const fn of [...hideFns]) run('hide', fn)
+    },
     backHandler() {
       return backFns[backFns.length - 1] ?? null
     },
@@ -137,6 +145,7 @@ export function createLifecycle(fail?: Failure): ScreenLifecycle {
       readyFns = []
       backFns = []
       showFns = []
+      hideFns = []
       if (covers.size) {
         covers.clear()
         coverChanged()

@@ -451,6 +451,39 @@ describe('screen stack', () => {
     expect(a.log.filter((l) => l.endsWith('shown'))).toEqual(['more-about shown', 'more-about shown'])
   })
 
+  it('tells a screen, and the sub-screens shown inside it, each time the member stops seeing it: hidden or closed while shown', async () => {
+    const log: string[] = []
+    const logged = (sub: boolean) => defineComponent({
+      setup() {
+        const ctx = useScreenContext()
+        ctx.onHide(() => { log.push(`${ctx.id} hidden`) })
+        if (sub) ctx.onReady(() => { ctx.screens.createSub('page/community/circle/infoCont', 'community-circle-infoCont', { top: '44px', bottom: '0px' }) })
+        return () => h('i')
+      },
+    })
+    const t = createTestPlatform()
+    const stack = createScreenStack({
+      root: document.createElement('div'), core: createCore(t.platform, TEST_SERVER_ROOT), platform: t.platform,
+      loadPage: async (page) => logged(page === 'page/community/circle/info'),
+    })
+    stack.open('page/community/circle/info', 'community-circle-info')
+    await mounted()
+    stack.hide('community-circle-info', 'none')
+    stack.hide('community-circle-info', 'none')
+    expect(log).toEqual(['community-circle-info hidden', 'community-circle-infoCont hidden'])
+    // Closed unseen: nothing; closed while shown: the screen, then its sub-screen.
+    stack.close('community-circle-info')
+    expect(log).toHaveLength(2)
+    stack.open('page/community/circle/info', 'community-circle-info')
+    await mounted()
+    stack.preload('page/more/about', 'more-about')
+    await idle()
+    log.length = 0
+    stack.close('more-about')
+    stack.close('community-circle-info')
+    expect(log).toEqual(['community-circle-info hidden', 'community-circle-infoCont hidden'])
+  })
+
   it('lets a hide be undone by a show before its animation ends', async () => {
     const a = makeApp()
     a.stack.open('page/more/about', 'more-about')

@@ -13,7 +13,7 @@ import { createLifecycle, createScreenContext, fireAndOpen } from './lifecycle'
 import { createMounting, type PageLoader } from './mounting'
 import { createPreloads } from './preloads'
 import { LAUNCH_SCREEN, rebuildsItself, showsMemberData, type AnyScreenId, type PagePath, type ScreenId } from './registry'
-import { deliverQueued, itemOf, screenRecord, type Screen } from './screen'
+import { deliverQueued, isSeen, itemOf, screenRecord, type Screen } from './screen'
 
 export { ANIMATION_MS, reverseAnimation } from './layers'
 export type { PageLoader } from './mounting'
@@ -178,6 +178,8 @@ export function createScreenStack(options: StackOptions): ShellStack {
 
   function closeScreen(s: Screen, animation: Animation | undefined): void {
     if (s.closed || s.id === LAUNCH_SCREEN) return
+    // Closed while seen counts as left: its hide steps run first, then its sub-screens close.
+    if (s.el && isSeen(s)) s.life.hidden()
     for (const sub of [...s.subs]) closeScreen(sub, 'none')
     screens.delete(s.id)
     s.parent?.subs.delete(s)

@@ -42,6 +42,8 @@ export interface TestContext {
   ready(): void
   /** The screen, hidden until now, is shown again. */
   shown(): void
+  /** The member stops seeing the screen (a sub-screen's parent hid); hiding or closing itself does it too. */
+  hidden(): void
   /** Press the system back key. Returns false when no handler took it (the stack would close the screen). */
   back(): boolean
   /** Whether the screen closed itself (or was closed through its context). */
@@ -83,11 +85,19 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     },
     go: (id, detail, opts) => fireAndOpen(screens, id, detail, opts),
     show(id, animation) { stack.push({ op: 'show', id, ...(animation ? { animation } : {}) }); const s = existing.get(id); if (s) s.visible = true },
-    hide(id, animation) { stack.push({ op: 'hide', id, ...(animation ? { animation } : {}) }); const s = existing.get(id); if (s) s.visible = false },
+    hide(id, animation) {
+      stack.push({ op: 'hide', id, ...(animation ? { animation } : {}) })
+      const s = existing.get(id)
+      if (s) s.visible = false
+      if (id === selfId) life.hidden()
+    },
     close(id, animation) {
       stack.push({ op: 'close', id, ...(animation ? { animation } : {}) })
       existing.delete(id)
-      if (id === selfId) life.close()
+      if (id === selfId) {
+        life.hidden()
+        life.close()
+      }
     },
     createSub(page, id, placement) {
       stack.push({ op: 'createSub', page, id, placement })
@@ -114,6 +124,7 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     deliver(event, detail) { life.deliver(event, detail) },
     ready() { life.markReady() },
     shown() { life.shown() },
+    hidden() { life.hidden() },
     back() {
       const fn = life.backHandler()
       if (!fn) return false

@@ -80,6 +80,19 @@ describe('load', () => {
     ])
   })
 
+  it.each([
+    ['signed out meanwhile: still told her sign-in ended', null, [{ title: '', message: '登陆已过期', buttons: ['确定', '取消'] }]],
+    ['another member meanwhile: told nothing', '8', []],
+  ])('a refused check answered after a rebuild, %s', async (_, nextUser, confirms) => {
+    const tc = setUp({ userId: '7' })
+    if (nextUser === null) tc.t.storage.setItem('$state', '{}')
+    else signInAs(tc, nextUser)
+    tc.deliver('refreshInit', {})
+    tc.t.requestsTo('login/checkLogin.json')[0]!.ok({ status: '未登录' })
+    await flush()
+    expect(tc.t.confirms.map((c) => c.request)).toEqual(confirms)
+  })
+
   it('does not show a cached record of another member', () => {
     const tc = setUp({ userId: '8', cached: makeMember({ userId: '7' }) })
     expect(tc.model.state.member).toEqual({})

@@ -185,8 +185,10 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   }
 
   function load(): void {
-    for (const answers of [signIn, figures, record]) answers.drop()
     const userId = userIdNow()
+    // Signed out meanwhile (the start-up check may answer first), her check still tells her that
+    // her sign-in ended; for another member it is dropped with the rest.
+    for (const answers of userId === null ? [figures, record] : [signIn, figures, record]) answers.drop()
     showCached(userId)
     if (userId !== null) void checkSignIn(userId)
   }

@@ -29,16 +29,18 @@ describe('my follows and my fans', () => {
     expect([l.t.requestsTo(path).length, l.m.list.state.noMore, l.m.line(l.m.list.state.items[0]!)]).toEqual([2, true, '2篇日记，30岁'])
   })
 
-  it('an unfollow keeps the row, now with "关注", without a toast; a second tap meanwhile sends nothing', async () => {
+  it('an unfollow keeps the row, now with "关注", without a toast; the row is busy until the answer and a second tap meanwhile sends nothing', async () => {
     const l = setup('attention')
     l.t.request('bbs/myFocus.json').ok({ focusList: [row('3', true), row('4', true)] })
     await flush()
-    l.m.follow(l.m.list.state.items[0]!)
-    l.m.follow(l.m.list.state.items[1]!)
+    const [first, second] = l.m.list.state.items
+    l.m.follow(first!)
+    l.m.follow(second!)
     expect(l.t.requestsTo('bbs/focusPerson.json').map((r) => r.request.form)).toEqual([{ userId: '7', memberId: '3' }])
+    expect([l.m.following(first!), l.m.following(second!)]).toEqual([true, false])
     l.t.request('bbs/focusPerson.json').ok(null, '已取消关注')
     await flush()
-    expect([l.m.list.state.items.map((r) => [r.id, r.isFocus]), l.t.toasts]).toEqual([[['3', false], ['4', true]], []])
+    expect([l.m.list.state.items.map((r) => [r.id, r.isFocus]), l.t.toasts, l.m.following(first!)]).toEqual([[['3', false], ['4', true]], [], false])
   })
 
   it('a row opens the other homepage instance', async () => {

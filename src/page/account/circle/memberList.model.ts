@@ -31,6 +31,8 @@ export function createMemberListModel(ctx: ScreenContext, which: 'focus' | 'fans
     list,
     back: leave,
     follow: (row: MemberRow) => { void follow.tap(row.id) },
+    /** The row's follow is on its way. */
+    following: (row: MemberRow) => follow.busy(row.id),
     open(row: MemberRow): void {
       const id = row.id
       if (id) ctx.screens.go(HOMEPAGE, { id }, { animation: 'slide-in-right' })

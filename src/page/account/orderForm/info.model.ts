@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import type { OrderRecord } from '../../../contract/order'
 import { discountYuan, yuan, ymd } from '../../../core/format'
 import { createOrderQuery, orderStatusText, paymentKindText, pictureUrl, servicesOf } from '../../../core/orders'
+import { dropWhenLeft } from '../../../core/latest'
 import type { ScreenContext } from '../../../shell/context'
 
 export interface DetailLine {
@@ -21,6 +22,8 @@ export function createOrderDetailModel(ctx: ScreenContext) {
   /** `loading`: the order asked for last is on its way. */
   const state = reactive<{ order: OrderRecord | null, loading: boolean }>({ order: null, loading: false })
   const query = createOrderQuery(ctx)
+  // Left while the order is on its way: its late answer is not taken.
+  dropWhenLeft(ctx, query, () => { state.loading = false })
 
   const view = computed(() => {
     const order = state.order

@@ -156,13 +156,17 @@ describe('activity detail: signing up', () => {
     expect(d.t.toasts).toEqual(['请先登录后再报名', '哎呀,网络连接出错啦!'])
   })
 
-  it('a tap while a sign-up is on its way asks nothing and sends nothing', async () => {
+  it('the button is busy from "确定" until the answer; a tap meanwhile asks nothing and sends nothing', async () => {
     const d = setup()
     await open(d, activity('5'))
     await signUp(d, 0)
+    expect(d.m.state.signing).toBe(true)
     void d.m.signUp()
     await flush()
     expect([d.t.confirms.length, d.t.requestsTo(SIGN_UP).length]).toEqual([1, 1])
+    d.t.request(SIGN_UP).ok(null)
+    await flush()
+    expect([d.m.state.signing, d.t.toasts]).toEqual([false, ['报名成功']])
   })
 
   it('an activity that is over says so beside its title and on its button; a tap asks nothing and sends nothing', async () => {

@@ -8,7 +8,7 @@ import { computed, reactive, ref } from 'vue'
 import type { ActivityRecord } from '../../../contract/news'
 import { activityEnded } from '../../../core/activity'
 import { fieldText, ymd } from '../../../core/format'
-import { latest } from '../../../core/latest'
+import { dropWhenLeft, latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet, shareLinkOf } from '../../../core/share'
 import type { ScreenContext } from '../../../shell/context'
@@ -28,13 +28,16 @@ export interface ActivityDetailState {
   activity: ActivityRecord | null
   /** The latest load's answer was lost. */
   failed: boolean
+  /** The first answer for the activity asked for is on its way: its shape shows. */
+  loading: boolean
+  /** A sign-up is on its way: the button says so, and one tap sends one request. */
+  signing: boolean
 }
 
 export function createActivityDetailModel(ctx: ScreenContext<'page/community/activity/info'>) {
-  const state = reactive<ActivityDetailState>({ current: '', activity: null, failed: false })
+  const state = reactive<ActivityDetailState>({ current: '', activity: null, failed: false, loading: false, signing: false })
   const detail = latest()
-  /** A sign-up is on its way: one tap, one request. */
-  let signing = false
+  dropWhenLeft(ctx, detail, () => { state.loading = false })
   // The time the activity is judged at: when it came, and again at each tap.
   const now = ref(Date.now())
 
@@ -43,8 +46,10 @@ export function createActivityDetailModel(ctx: ScreenContext<'page/community/act
     if (id !== state.current) state.activity = null
     state.current = id
     state.failed = false
+    state.loading = true
     // Silent: a lost answer is said on the screen itself.
     const outcome = await detail(ctx.api.ask.activityList({ page: 1, rows: 1, eqId: id }, false))
+    state.loading = false
     if (outcome.kind === 'ok') {
       const list = outcome.envelope.object?.viewList
       state.activity = list?.[0] ?? null
@@ -109,15 +114,15 @@ export function createActivityDetailModel(ctx: ScreenContext<'page/community/act
     async signUp(): Promise<void> {
       // The activity on screen when the member tapped is the one signed up for.
       const id = state.current
-      if (!id || !state.activity || signing) return
+      if (!id || !state.activity || state.signing) return
       // Over by now (the screen stayed open past the end): the button says so, nothing is asked.
       now.value = Date.now()
       if (ended.value) return
       const pressed = await ctx.ui.confirm({ title: '', message: SIGN_UP_QUESTION, buttons: [...SIGN_UP_BUTTONS], primary: 0 })
-      if (pressed !== 0 || signing) return
-      signing = true
+      if (pressed !== 0 || state.signing) return
+      state.signing = true
       const outcome = await ctx.api.ask.activityPeople({ userId: ctx.app.memberId(), activityId: id })
-      signing = false
+      state.signing = false
       if (outcome.kind === 'ok') ctx.ui.toast(SIGNED_UP_TOAST)
       else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
     },

@@ -124,15 +124,15 @@ describe('personal homepage: follows and likes', () => {
     expect(h.m.state.own).toBe(false)
   })
 
-  it('follows and unfollows from the header: "关注成功", then "取消关注"; the fans count stays; a double tap sends one request', async () => {
+  it('follows and unfollows from the header: busy from the tap until "关注成功", then "取消关注"; the fans count stays; a double tap sends one request', async () => {
     const h = setup({ signedIn: '7' })
     await open(h, '3')
     void h.m.followMember()
     void h.m.followMember()
-    expect(h.t.requestsTo(FOLLOW).map((r) => r.request.form)).toEqual([{ userId: '7', memberId: '3' }])
+    expect([h.t.requestsTo(FOLLOW).map((r) => r.request.form), h.m.following('3')]).toEqual([[{ userId: '7', memberId: '3' }], true])
     h.t.request(FOLLOW).ok(null, '关注成功！')
     await flush()
-    expect([h.m.state.isFans, h.m.counts.value[2]]).toEqual([true, 5])
+    expect([h.m.state.isFans, h.m.counts.value[2], h.m.following('3')]).toEqual([true, 5, false])
     void h.m.followMember()
     h.t.request(FOLLOW).ok(null, '已取消关注')
     await flush()
@@ -147,9 +147,12 @@ describe('personal homepage: follows and likes', () => {
     const h = setup({ id: 'account-ccircle-homepage', signedIn: '7' })
     await open(h, '3', { focus: [row('8')], fans: [row('8'), row('9')] })
     h.m.followRow(h.m.state.focus.items[0]!)
+    // The tapped row is busy; another row waits meanwhile, without a sign and without a request.
+    h.m.followRow(h.m.state.fans.items[1]!)
+    expect([h.m.following('8'), h.m.following('9'), h.t.requestsTo(FOLLOW).length]).toEqual([true, false, 1])
     h.t.request(FOLLOW).ok(null, '关注成功！')
     await flush()
-    expect([h.m.state.focus.items[0]!.isFocus, h.m.state.fans.items.map((r) => r.isFocus)]).toEqual([true, [true, false]])
+    expect([h.m.state.focus.items[0]!.isFocus, h.m.state.fans.items.map((r) => r.isFocus), h.m.following('8')]).toEqual([true, [true, false], false])
     expect(h.stack.filter((s) => s.op === 'open')).toEqual([])
     h.m.openMember(h.m.state.fans.items[1]!)
     expect(h.stack.slice(-2)).toEqual([

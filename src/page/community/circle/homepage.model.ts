@@ -112,12 +112,25 @@ export function createHomepageModel(ctx: ScreenContext<'page/community/circle/ho
   // Reused for member after member: leaving hides it.
   const leave = () => ctx.screens.hide(ctx.id, 'slide-out-right')
   ctx.onBack(leave)
+  // Left while a member's first pages are on their way: they are dropped, and so is the member
+  // shown before (the next opening asks again).
+  ctx.onHide(() => {
+    if (!state.opening.some(Boolean)) return
+    if (diaryTimer !== null) ctx.timers.clear(diaryTimer)
+    diaryTimer = null
+    opened++
+    for (const list of lists) list.reset()
+    state.opening = [false, false, false]
+    state.member = {}
+  })
 
   const current = computed(() => listOf(state.tab))
   /** More may come: the footer reads "正在加载...". */
   const more = computed(() => current.value.page > 0 && current.value.status !== 'done')
   const footer = computed(() => (more.value ? LOADING_TEXT : ALL_SHOWN_TEXT))
   const loading = computed(() => state.opening[state.tab] || current.value.status === 'loading')
+  /** The member asked for has not come yet (the diaries' first page brings her): the page's shape shows. */
+  const shaped = computed(() => state.opening[0] && state.member.id !== state.memberId)
   const avatar = computed(() => fileAddress(ctx.config, state.member.imageUrl))
   /** The author of every book of the diary tab. */
   const author = computed(() => ({ avatar: avatar.value, name: state.member.nickName ?? '' }))
@@ -129,13 +142,15 @@ export function createHomepageModel(ctx: ScreenContext<'page/community/circle/ho
     current,
     more,
     loading,
+    shaped,
     footer,
     avatar,
     author,
     sexSign,
     counts,
     back: leave,
-    followBusy: follow.state,
+    /** A follow of this member (the header's button, or a row's) is on its way. */
+    following: (id: string) => follow.busy(id),
 
     chooseTab(tab: TabKey): void {
       state.tab = tab

@@ -123,11 +123,13 @@ describe('diary content: comments and replies', () => {
 
     c.m.state.pending = '<img src=x onerror=alert(1)>'
     void c.m.send()
+    // "发表" is busy from the tap until the answer; a second tap meanwhile sends nothing.
+    expect(c.m.state.sending).toBe(true)
     void c.m.send()
     expect(c.t.requestsTo(COMMENT).map((r) => r.request.form)).toEqual([{ userId: '7', diaryId: '4', content: '<img src=x onerror=alert(1)>' }])
     c.t.request(COMMENT).ok({ id: '99' })
     await flush()
-    expect(c.t.toasts.at(-1)).toBe('发表成功！')
+    expect([c.t.toasts.at(-1), c.m.state.sending]).toEqual(['发表成功！', false])
     expect([c.m.state.panelOpen, c.m.state.dimmed, c.m.state.pending]).toEqual([false, false, ''])
     expect(c.m.state.comments.at(-1)).toEqual({
       id: '99', memberId: '7', memberName: '周雅婷', avatar: 'local://_downloads/zhou.webp', date: '', content: '<img src=x onerror=alert(1)>', replies: [],

@@ -11,7 +11,7 @@ import {
   type ShownComment, type ShownEntry, type ShownService,
 } from '../../../core/diary'
 import { fieldText } from '../../../core/format'
-import { latest } from '../../../core/latest'
+import { dropWhenLeft, latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet } from '../../../core/share'
 import type { ScreenContext } from '../../../shell/context'
@@ -62,6 +62,8 @@ export interface DiaryContentState {
   dimmed: boolean
   /** The share panel is up: the bottom bar steps aside. */
   sharing: boolean
+  /** A comment or reply is on its way: "发表" says so, and a second tap sends nothing. */
+  sending: boolean
   /**
    * What the member just added, for the view to scroll into sight above the comment bar: a
    * comment by its place in `comments`, a reply also by its place under it. A new record each time.
@@ -73,10 +75,11 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
   const state = reactive<DiaryContentState>({
     diaryId: '', shown: false, loading: false, failed: false, diary: null, author: null, entries: [], services: [], comments: [],
     pending: '', target: { mode: 'comment', commentId: '', memberId: '', name: COMMENT_PLACEHOLDER },
-    panelOpen: false, dimmed: false, sharing: false, added: null,
+    panelOpen: false, dimmed: false, sharing: false, sending: false, added: null,
   })
   const details = latest()
-  let sending = false
+  // Left while it loads (its header hid or closed): the book's late answer is not taken.
+  dropWhenLeft(ctx, details, () => { state.loading = false })
 
   function take(object: DiaryDetail): void {
     state.diary = object.diary ?? null
@@ -262,14 +265,14 @@ export function createDiaryContentModel(ctx: ScreenContext<'page/community/circl
         return
       }
       // One request per tap: a second tap while it is on its way would post twice.
-      if (sending) return
-      sending = true
+      if (state.sending) return
+      state.sending = true
       const target = { ...state.target }
       try {
         if (target.mode === 'comment') await sendComment(text)
         else await sendReply(text, target)
       } finally {
-        sending = false
+        state.sending = false
       }
     },
   }

@@ -9,7 +9,7 @@ import type { ArticleDetail } from '../../../contract/news'
 import { COLLECTION_NEWS } from '../../../contract/service'
 import { createFavourite } from '../../../core/favourite'
 import { cutText, fieldText, ymd } from '../../../core/format'
-import { latest } from '../../../core/latest'
+import { dropWhenLeft, latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet, shareLinkOf } from '../../../core/share'
 import type { ScreenContext } from '../../../shell/context'
@@ -28,6 +28,8 @@ export interface NewsDetailState {
   article: ArticleDetail | null
   /** The latest load's answer was lost. */
   failed: boolean
+  /** The article asked for last is on its way: its shape shows until one is there. */
+  loading: boolean
 }
 
 /** The text of editors' HTML, for a share message (never shown as HTML). */
@@ -36,22 +38,25 @@ function plainText(html: string): string {
 }
 
 export function createNewsDetailModel(ctx: ScreenContext<'page/community/information/info'>) {
-  const state = reactive<NewsDetailState>({ current: '', article: null, failed: false })
+  const state = reactive<NewsDetailState>({ current: '', article: null, failed: false, loading: false })
   const star = createFavourite(ctx, COLLECTION_NEWS, <T extends object>(value: T) => reactive(value) as T)
   ctx.onMemberChange(() => star.recheck())
   const detail = latest()
+  dropWhenLeft(ctx, detail, () => { state.loading = false })
   let player: Player | null = null
 
   async function load(id: string): Promise<void> {
     if (id !== state.current) state.article = null
     state.current = id
     state.failed = false
+    state.loading = true
     // Silent: a lost answer is said on the screen itself.
     const answer = detail(ctx.api.ask.intellectualOne({ intellectualId: id }, false))
     // Nobody signed in keeps favourites: no check is sent, the star is an outline.
     if (ctx.app.isSignedIn()) star.check(id)
     else star.unchecked(id)
     const outcome = await answer
+    state.loading = false
     if (outcome.kind === 'ok') state.article = outcome.envelope.object?.view ?? null
     else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
     else state.failed = true

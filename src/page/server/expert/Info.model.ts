@@ -5,19 +5,23 @@
 import { reactive } from 'vue'
 import { fieldText } from '../../../core/format'
 import { openHotline } from '../../../core/hotline'
-import { latest } from '../../../core/latest'
+import { dropWhenLeft, latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import type { ScreenContext } from '../../../shell/context'
 
 export function createExpertDetailModel(ctx: ScreenContext<'page/server/expert/Info'>) {
-  const state = reactive({ current: '', strength: null as unknown })
+  // `loading`: the profile asked for last is on its way.
+  const state = reactive({ current: '', strength: null as unknown, loading: false })
   const profile = latest()
+  dropWhenLeft(ctx, profile, () => { state.loading = false })
 
   ctx.on('loadInit', async (detail) => {
     const id = fieldText(detail.id)
     if (!id) return
     state.current = id
+    state.loading = true
     const outcome = await profile(ctx.api.ask.specialInfo({ specialId: id }))
+    state.loading = false
     if (outcome.kind === 'ok') state.strength = outcome.envelope.object?.special?.strength ?? null
     else if (outcome.kind === 'refused') toastRefusal(ctx.ui, outcome.envelope)
   })

@@ -133,6 +133,17 @@ describe('service detail: loading', () => {
     expect([d.t.toasts, d.m.state.footerShown, d.cover.waiting]).toEqual([['服务已下架'], false, []])
   })
 
+  it('hidden while a package loads, its waiting indicator ends and the service shown stays the one booked', async () => {
+    const d = setup({ signedIn: true })
+    await open(d, '12', service('12', { optionalId: 'g1' }), [service('13', { optionalId: 'g1' })])
+    d.m.choosePackage('13')
+    d.hidden()
+    expect(d.cover.waiting).toEqual([])
+    d.t.request(INFO).ok({ information: service('13', { optionalId: 'g1' }) })
+    await flush()
+    expect([d.m.state.detail?.id, d.m.state.current]).toEqual(['12', '12'])
+  })
+
   it('without network toasts once for each request', async () => {
     const d = setup()
     d.deliver('loadInit', { id: '12' })

@@ -9,7 +9,7 @@ import { COLLECTION_SERVICE, type ServiceDetail, type ServiceRecord } from '../.
 import { createFavourite } from '../../../core/favourite'
 import { fieldText, isRecord, yuan } from '../../../core/format'
 import { openHotline } from '../../../core/hotline'
-import { latest } from '../../../core/latest'
+import { dropWhenLeft, latest } from '../../../core/latest'
 import { toastRefusal } from '../../../core/refusal'
 import { shareFromSheet, shareLinkOf } from '../../../core/share'
 import type { WaitingHandle } from '../../../platform/types'
@@ -46,6 +46,8 @@ export interface ServiceDetailState {
   footerShown: boolean
   /** The footer's label: the stored hotline number. */
   hotline: string
+  /** The service asked for last is on its way: its shape shows until a detail is there. */
+  loading: boolean
 }
 
 function hasValue(value: unknown): boolean {
@@ -61,7 +63,7 @@ export function createServiceDetailModel(ctx: ScreenContext<'page/server/serving
   // The footer's label is the number stored when the screen is created, read again at each
   // opening: a screen preloaded at start-up may be created before the number has arrived.
   const storedHotline = () => fieldText(ctx.app.getCompany().tel)
-  const state = reactive<ServiceDetailState>({ current: '', detail: null, packages: [], footerShown: false, hotline: storedHotline() })
+  const state = reactive<ServiceDetailState>({ current: '', detail: null, packages: [], footerShown: false, hotline: storedHotline(), loading: false })
   const star = createFavourite(ctx, COLLECTION_SERVICE, <T extends object>(value: T) => reactive(value) as T)
   ctx.onMemberChange(() => star.recheck())
   // Only the latest load's answer is shown.
@@ -69,6 +71,12 @@ export function createServiceDetailModel(ctx: ScreenContext<'page/server/serving
   let waiting: WaitingHandle | null = null
   /** An order is on its way. */
   let placing = false
+  // Left while it loads: the late answer is not taken, and the service shown stays the current one.
+  dropWhenLeft(ctx, detail, () => {
+    state.loading = false
+    closeWaiting()
+    if (state.detail) state.current = fieldText(state.detail.id) || state.current
+  })
 
   function closeWaiting(): void {
     waiting?.close()
@@ -88,9 +96,11 @@ export function createServiceDetailModel(ctx: ScreenContext<'page/server/serving
 
   async function load(id: string): Promise<void> {
     state.current = id
+    state.loading = true
     const answer = detail(ctx.api.ask.informationInfo({ informationId: id }))
     star.check(id)
     const outcome = await answer
+    state.loading = false
     if (outcome.kind === 'ok') {
       showDetail(outcome.envelope.object, id)
       state.footerShown = true

@@ -9,6 +9,7 @@ import { yuan } from '../../../core/format'
 import { createOrderQuery } from '../../../core/orders'
 import { toastRefusal } from '../../../core/refusal'
 import type { PaymentChannel } from '../../../platform/types'
+import { dropWhenLeft } from '../../../core/latest'
 import type { ScreenContext } from '../../../shell/context'
 
 export const WXPAY = 'wxpay'
@@ -28,6 +29,8 @@ export interface PaymentState {
 export function createPaymentModel(ctx: ScreenContext<'page/server/serving/payment'>) {
   const state = reactive<PaymentState>({ order: null, paying: false, loading: false })
   const query = createOrderQuery(ctx)
+  // Left while the order is on its way: its late answer is not taken.
+  dropWhenLeft(ctx, query, () => { state.loading = false })
   let orderId: string | null = null
   let channel: PaymentChannel | null = null
 
