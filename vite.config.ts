@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { packagedPictures } from './build/packagedPictures.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 import { preloadScreens } from './build/preloadScreens.ts'
 import { vantIcons } from './build/vantIcons.ts'
 import { vantStyles } from './build/vantStyles.ts'
@@ -17,7 +17,42 @@ export default defineConfig({
     vantIcons(),
     // The screen a later launch opens first (the guide shows only once).
     preloadScreens(['src/page/home/home.vue']),
-    packagedPictures(),
+    // Installable, and opening without a network: the worker precaches every file of the build
+    // (the packaged pictures among them). A new worker waits until every page of the old version
+    // is closed, so a running app keeps the files of its own version; the next launch takes the
+    // new one. The app registers it itself once home is up (platform/web/appWorker.ts).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Veloria国际',
+        short_name: 'Veloria',
+        description: 'Veloria国际会员：健康管理与医学美容',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        // The launch image's colours.
+        theme_color: '#1a1320',
+        background_color: '#1a1320',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,woff,ttf,svg,png,jpg,jpeg,webp,gif}'],
+        // The service's own pages (share, invitation, archive) are never answered with the app.
+        navigateFallback: null,
+        skipWaiting: false,
+        // The first launch is taken at once: nothing older is running then.
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   base: './',
   define: {

@@ -66,14 +66,15 @@ test.describe('the pictures packaged with the app', () => {
   const decoded = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)
 
   test('show without the network once the app has started: 我的积分\'s picture, and the default avatar of a member without one', async ({ page, context }) => {
+    test.setTimeout(60_000)
     const centre = await signInToCentre(page, ZHOU)
     const head = centre.locator('.centre__head img')
     await expect(head).toHaveAttribute('src', './imgs/temp/tx.jpg')
     await expect.poll(() => decoded(head)).toBe(true)
     // Kept once started: the moment the app needs for it, until the page is in the worker's hands
     // with the pictures in its cache (an app that keeps nothing is given that moment too).
-    await page.waitForFunction(async () => navigator.serviceWorker.controller !== null
-      && (await caches.match(new URL('imgs/vip.png', location.href).href)) !== undefined, null, { timeout: 10_000 }).catch(() => {})
+    await expect.poll(() => page.evaluate(async () => navigator.serviceWorker.controller !== null
+      && (await caches.match(new URL('imgs/vip.png', location.href).href, { ignoreSearch: true })) !== undefined), { timeout: 20_000 }).toBe(true).catch(() => {})
     // 我的积分 has been made by the centre, not drawn yet.
     await expect(screen(page, 'account-generalize-integral')).toHaveCount(1)
 

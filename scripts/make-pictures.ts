@@ -369,6 +369,23 @@ function logo(size: number, light: boolean): string {
     + `<div class="text serif" style="top:${size * 0.76}px;color:${ink};font-size:${size * 0.11}px;letter-spacing:${size * 0.015}px;font-weight:600">Veloria国际</div>`)
 }
 
+/**
+ * The installed app's icon: the emblem on the brand's plum, filling the square. A maskable icon
+ * keeps the emblem inside the middle 80 % circle that every launcher's mask leaves whole.
+ */
+function appIcon(size: number, maskable: boolean): string {
+  const k = size / 64 * (maskable ? 0.62 : 1)
+  const shift = (size - 64 * k) / 2
+  const art = `<rect width="${size}" height="${size}" fill="${C.plum}"/>`
+    + `<g transform="translate(${shift} ${shift}) scale(${k})">`
+    + '<defs><linearGradient id="i1" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f0dcc4"/><stop offset="1" stop-color="#b58a67"/></linearGradient></defs>'
+    + '<circle cx="32" cy="32" r="26" fill="none" stroke="url(#i1)" stroke-width="1.6"/>'
+    + flower(32, 31, 11, 5, 'url(#i1)', 0.3, 36)
+    + '<path d="M21 21 L32 44 L43 21" fill="none" stroke="url(#i1)" stroke-width="4.6" stroke-linecap="round" stroke-linejoin="round"/>'
+    + '</g>'
+  return page(size, size, C.plum, svg(size, size, art, 4))
+}
+
 // ---- the pictures ----
 
 function pictures(): Picture[] {
@@ -652,6 +669,10 @@ function pictures(): Picture[] {
     + '<path d="M0 840 C 200 800 400 860 600 830 C 800 800 1000 850 1200 820 V 900 H 0 Z" fill="#3b2c41"/>'
     + sparkles(1200, 470, 60, '#ffffff', 53, 2)
     + '<defs><linearGradient id="lake" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#b58fa6"/><stop offset="1" stop-color="#4d3d5a"/></linearGradient></defs>', 40)))
+
+  // The installed app's icons (the manifest names them).
+  for (const size of [192, 512]) add(`public/icons/icon-${size}.png`, { width: size, height: size }, 'png', appIcon(size, false))
+  add('public/icons/maskable-512.png', { width: 512, height: 512 }, 'png', appIcon(512, true))
 
   newsPictures({ add, page, svg, glow, flower, ripples, sparkles, serif: SERIF })
   return list

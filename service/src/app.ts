@@ -77,11 +77,14 @@ export interface AppOptions {
 
 const FORM_TOO_LARGE = '提交的内容过长，请删减后再试'
 
+/** The files that name a version of the app: each launch asks whether they have changed. */
+const REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+
 /** Hashed file names change with their content; everything else may change under its name. */
 function cachingOf(appDir: string, path: string): string {
   const inApp = relative(appDir, path).split(sep)
   if (inApp[0] === 'assets' && inApp.length === 2) return 'public, max-age=31536000, immutable'
-  if (basename(path) === 'index.html') return 'no-cache'
+  if (inApp.length === 1 && REVALIDATED.has(basename(path))) return 'no-cache'
   return 'public, max-age=3600, must-revalidate'
 }
 

@@ -16,6 +16,8 @@ beforeAll(() => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Veloria国际</title>' + '<p>会员</p>'.repeat(300))
   writeFileSync(join(appDir, 'assets', 'index-1a2b3c.js'), SCRIPT)
   writeFileSync(join(appDir, 'imgs', 'tab.png'), Buffer.alloc(64))
+  writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Veloria国际"}')
 })
 afterAll(() => rmSync(appDir, { recursive: true, force: true }))
 
@@ -48,6 +50,13 @@ describe('the built app', () => {
     for (const url of ['/', '/index.html']) {
       const response = await get(url, { 'accept-encoding': 'gzip' })
       expect([response.statusCode, response.headers['content-encoding'], response.headers['cache-control']], url).toEqual([200, 'gzip', 'no-cache'])
+    }
+  })
+
+  it('revalidates the service worker and the manifest at each launch, so a new version is found', async () => {
+    service = await makeService({ appDir })
+    for (const url of ['/sw.js', '/manifest.webmanifest']) {
+      expect([(await get(url)).statusCode, (await get(url)).headers['cache-control']], url).toEqual([200, 'no-cache'])
     }
   })
 

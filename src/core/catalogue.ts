@@ -38,7 +38,7 @@ export function readAnswer<N extends ProtocolName>(name: N, envelope: Envelope<u
 }
 
 function readOutcome(name: ProtocolName, outcome: Outcome<unknown>): Outcome<unknown> {
-  return outcome.kind === 'ok' ? { kind: 'ok', envelope: readAnswer(name, outcome.envelope) } : outcome
+  return outcome.kind === 'ok' ? { ...outcome, envelope: readAnswer(name, outcome.envelope) } : outcome
 }
 
 export function createCatalogue(client: AskingClient): Catalogue {

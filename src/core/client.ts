@@ -7,6 +7,7 @@
  */
 import { isSignInEnded, isSuccess, type Envelope, type Params } from '../contract/envelope'
 import type { HttpClient } from '../platform/types'
+import type { LastSeen } from './lastSeen'
 
 export const REQUEST_TIMEOUT_MS = 10000
 
@@ -24,7 +25,8 @@ export type FailurePolicy = false | ((failure: TransportFailure) => void) | null
 
 /** How a request ended. Every request ends in exactly one of these. */
 export type Outcome<T> =
-  | { kind: 'ok', envelope: Envelope<T> }
+  /** `fromCopy`: the service could not be reached, and this is the answer the member last saw. */
+  | { kind: 'ok', envelope: Envelope<T>, fromCopy?: true }
   | { kind: 'refused', envelope: Envelope<T> }
   | { kind: 'failed', failure: TransportFailure }
 
@@ -51,6 +53,21 @@ export interface AskingClient extends ServiceClient {
   askSYS: AskForm
 }
 
+/** The envelope an answer's text holds, or null when it holds none. */
+function envelopeOf<T>(text: string): Envelope<T> | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null
+  // A message of another kind is shown as if the service sent none.
+  const envelope = { ...parsed } as Envelope<T>
+  if (typeof envelope.message !== 'string') delete envelope.message
+  return envelope
+}
+
 /** Standard URL-encoded form body, members in record order, absent values sent empty. */
 export function encodeForm(params: Params | undefined): string {
   const body = new URLSearchParams()
@@ -68,27 +85,38 @@ export interface ClientDeps {
   xhrError: (text?: string) => void
   /** The service says the member this request named is not signed in there any more. */
   signInEnded?: (params: Params | undefined) => void
+  /** The phone knows it has no connection: nothing is sent, the request fails at once. */
+  offline?: () => boolean
+  /** The answers the member last saw: kept as they come, handed back when the service cannot be reached. */
+  lastSeen?: LastSeen
+  /** A stored copy was handed back; the service answered. */
+  copyShown?: () => void
+  answered?: () => void
 }
 
 export function createServiceClient(deps: ClientDeps): AskingClient {
   async function exchange<T>(url: string, params: Params | undefined): Promise<Outcome<T>> {
     const body = encodeForm(params)
     const failed = (kind: TransportFailure['kind'], error: string): Outcome<T> => ({ kind: 'failed', failure: { request: { url, body }, kind, error } })
-    const result = await deps.http.postForm(url, body, REQUEST_TIMEOUT_MS)
-    if (result.kind !== 'answer') return failed(result.kind, result.error)
-    if (result.status < 200 || result.status >= 300) return failed('http', `HTTP ${result.status}`)
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(result.text)
-    } catch (e) {
-      return failed('parse', e instanceof Error ? e.message : String(e))
+    const keep = deps.lastSeen?.keeper(url, body)
+    const result = deps.offline?.()
+      ? { kind: 'network' as const, error: 'offline' }
+      : await deps.http.postForm(url, body, REQUEST_TIMEOUT_MS)
+    if (result.kind !== 'answer') {
+      const copy = deps.lastSeen?.copy(url, body)
+      const envelope = copy === null || copy === undefined ? null : envelopeOf<T>(copy)
+      if (envelope === null || !isSuccess(envelope)) return failed(result.kind, result.error)
+      deps.copyShown?.()
+      return { kind: 'ok', envelope, fromCopy: true }
     }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return failed('parse', 'not an envelope')
-    // A message of another kind is shown as if the service sent none.
-    const envelope = { ...parsed } as Envelope<T>
-    if (typeof envelope.message !== 'string') delete envelope.message
+    deps.answered?.()
+    if (result.status < 200 || result.status >= 300) return failed('http', `HTTP ${result.status}`)
+    const envelope = envelopeOf<T>(result.text)
+    if (envelope === null) return failed('parse', 'not an envelope')
     if (isSignInEnded(envelope)) deps.signInEnded?.(params)
-    return { kind: isSuccess(envelope) ? 'ok' : 'refused', envelope }
+    if (!isSuccess(envelope)) return { kind: 'refused', envelope }
+    keep?.(result.text)
+    return { kind: 'ok', envelope }
   }
 
   function applyPolicy(policy: FailurePolicy, failure: TransportFailure): void {

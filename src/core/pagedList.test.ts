@@ -125,6 +125,32 @@ describe('paged list', () => {
     expect(ids(s.items)).toEqual([1, 2, 3, 4, 5, 6])
   })
 
+  it('without a connection a pull says so at once and sends nothing; a first page that was a copy is asked again when the network is back', async () => {
+    const { list, s, answer, tc } = setup({ policy: 'silent' })
+    list.refresh()
+    await answer((r) => r.ok(page(1, ROWS)))
+    tc.t.network.set('none')
+    const sent = tc.t.requests.length
+    list.refresh()
+    expect(s.refreshing).toBe(true)
+    await flush()
+    list.loadMore()
+    await flush()
+    expect(tc.t.requests.length).toBe(sent)
+    expect(tc.t.toasts).toEqual(['哎呀,网络连接出错啦!', '哎呀,网络连接出错啦!'])
+    expect(s).toMatchObject({ refreshing: false, loading: false, loadFailed: true, page: 1 })
+
+    // A first load that could not be had is asked again by the network's return; a fresh one is not.
+    tc.t.network.set('wifi')
+    expect(tc.t.requests.length).toBe(sent)
+    list.firstLoad()
+    await answer((r) => r.offline())
+    tc.t.network.set('none')
+    tc.t.network.set('wifi')
+    await answer((r) => r.ok(page(10, ROWS)))
+    expect(ids(s.items)).toEqual([10, 11, 12])
+  })
+
   it('uses separate policies for refresh and load more (the diary feed)', async () => {
     const { list, answer, tc } = setup({ policy: { refresh: 'silent', load: 'toast' } })
     list.refresh()

@@ -7,7 +7,7 @@
  */
 import type { Envelope, Params } from '../contract/envelope'
 import type { AnswerOf, CATALOGUE, CatalogueName, RequestOf } from '../contract/protocol'
-import type { Ui } from '../platform/types'
+import type { NetworkState, Ui } from '../platform/types'
 import type { Asking, Catalogue } from './catalogue'
 import type { AppConfig } from './config'
 import { latest, type Latest } from './latest'
@@ -102,6 +102,9 @@ export interface PagedListDeps<N extends PagedName = PagedName> {
   api: { ask: Pick<Catalogue['ask'], N> }
   ui: Pick<Ui, 'toast'>
   config: Pick<AppConfig, 'xhrError'>
+  /** Without a connection a pull says so at once; a first page shown from a stored copy is asked again when the network is back. */
+  platform?: { network: Pick<NetworkState, 'type'> }
+  onNetworkBack?(fn: () => void): void
 }
 
 export interface PagedList<T> {
@@ -169,6 +172,10 @@ export function createPagedList<N extends PagedName, L extends ListName<N>, T = 
   const top = latest()
   const bottom = latest()
   const first = latest()
+  // Page 1 is a stored copy, or could not be had: the network's return asks for it again.
+  let stale = false
+  deps.onNetworkBack?.(() => { if (stale) void firstLoad() })
+  const offline = () => deps.platform?.network.type() === 'none'
 
   /**
    * Page `page` with the filter of now. A refusal or failure is toasted here, as `failure`
@@ -180,10 +187,23 @@ export function createPagedList<N extends PagedName, L extends ListName<N>, T = 
     // Silent at the client: a superseded request shows nothing, its failure included.
     const outcome = await guard(send({ ...filter, page, rows: options.rows }, false))
     if (JSON.stringify(filter) !== JSON.stringify(filterNow())) return null
+    if (page === 1) stale = outcome.kind === 'failed' || (outcome.kind === 'ok' && outcome.fromCopy === true)
     if (outcome.kind === 'ok') return outcome.envelope
     if (outcome.kind === 'refused') toastRefusal(deps.ui, outcome.envelope)
     else if (failure === 'toast') deps.config.xhrError()
     return null
+  }
+
+  /** A pull without a connection: the network message, and the end stops at once (a stored copy is no refresh). */
+  async function refused(): Promise<null> {
+    deps.config.xhrError()
+    return null
+  }
+
+  function firstLoad(): Promise<void> {
+    return ask(first, 1, policy.refresh).then((envelope) => {
+      if (envelope) replace(envelope, false)
+    })
   }
 
   /** Page 1 in place of the items; `fresh`: a refresh, which re-enables the end after "no more". */
@@ -199,21 +219,21 @@ export function createPagedList<N extends PagedName, L extends ListName<N>, T = 
     options.onPage?.(records, 'replace', envelope)
   }
 
-  async function refresh(then?: () => void): Promise<void> {
+  async function refresh(then?: () => void, pulled = false): Promise<void> {
     if (state.refreshing) return
     state.refreshing = true
-    const envelope = await ask(top, 1, policy.refresh)
+    const envelope = await (pulled && offline() ? refused() : ask(top, 1, policy.refresh))
     state.refreshing = false
     if (!envelope) return
     replace(envelope, true)
     then?.()
   }
 
-  async function loadMore(): Promise<void> {
+  async function loadMore(pulled = false): Promise<void> {
     if (state.status === 'loading' || state.status === 'done') return
     const page = state.page + 1
     state.status = 'loading'
-    const envelope = await ask(bottom, page, policy.load)
+    const envelope = await (pulled && offline() ? refused() : ask(bottom, page, policy.load))
     if (!envelope) {
       state.status = 'error'
       return
@@ -233,18 +253,15 @@ export function createPagedList<N extends PagedName, L extends ListName<N>, T = 
       else if (options.refreshOnCreate) void refresh()
       else if (options.loadOnCreate) void loadMore()
     },
-    refresh: () => void refresh(),
-    loadMore: () => void loadMore(),
-    firstLoad() {
-      return ask(first, 1, policy.refresh).then((envelope) => {
-        if (envelope) replace(envelope, false)
-      })
-    },
+    refresh: () => void refresh(undefined, true),
+    loadMore: () => void loadMore(true),
+    firstLoad,
     replaceWith(envelope) {
       first.drop()
       replace(envelope as Envelope<AnswerOf<N>>, false)
     },
     reset() {
+      stale = false
       top.drop()
       bottom.drop()
       first.drop()

@@ -5,6 +5,8 @@ import { createServiceClient, type AskingClient } from './client'
 import { createAppConfig, type AppConfig } from './config'
 import { createStoredValues, KEYS, memberFilesOf, type StoredValues } from './store'
 import { createAccountCalls, type AccountCalls, type AccountTimers } from './account'
+import { createLastSeen } from './lastSeen'
+import { createOffline, type Offline } from './offline'
 
 /** What a screen's model reaches as `ctx.app`: the stored values and its own account calls. */
 export type AppState = StoredValues & AccountCalls
@@ -26,6 +28,8 @@ export interface Core {
    * her files are on their way out. Returns the way to stop listening.
    */
   onMemberChange(listener: (change: MemberChange) => void): () => void
+  /** Whether stored copies stand in for the service's answers, and when the network is back. */
+  offline: Offline
 }
 
 export function createCore(platform: Platform, serverRoot: string): Core {
@@ -39,6 +43,8 @@ export function createCore(platform: Platform, serverRoot: string): Core {
     if (now === member) return
     const before = member
     member = now
+    // The copies of what was last seen are the leaving member's (or nobody's, then kept for nobody).
+    lastSeen.forget()
     if (before !== '') {
       storage.setItem(KEYS.userInfo, '{}')
       deleteMemberFiles()
@@ -61,6 +67,9 @@ export function createCore(platform: Platform, serverRoot: string): Core {
   if (listed.paths.length > 0 && listed.userId !== member) deleteMemberFiles()
   const cached: unknown = objectOf(readJson(storage.getItem(KEYS.userInfo))).userId
   if (cached !== undefined && String(cached) !== member) storage.setItem(KEYS.userInfo, '{}')
+  const lastSeen = createLastSeen(storage, config.BASE_URL, () => member)
+  if (!lastSeen.isFor(member)) lastSeen.forget()
+  const offline = createOffline(platform.network)
 
   const client = createServiceClient({
     http: platform.http,
@@ -75,6 +84,10 @@ export function createCore(platform: Platform, serverRoot: string): Core {
       const named = params?.userId
       if (named === undefined || named === null || String(named) === String(current)) values.setState({})
     },
+    offline: () => platform.network.type() === 'none',
+    lastSeen,
+    copyShown: offline.copyShown,
+    answered: offline.answered,
   })
   const api = createCatalogue(client)
   return {
@@ -88,6 +101,7 @@ export function createCore(platform: Platform, serverRoot: string): Core {
       memberListeners.add(listener)
       return () => { memberListeners.delete(listener) }
     },
+    offline,
   }
 }
 

@@ -33,6 +33,8 @@ export interface HttpClient {
 export interface NetworkState {
   /** 'none' when the device has no connection. */
   type(): 'none' | 'wifi' | 'cell' | 'unknown'
+  /** Hears the connection come and go. Returns the way to stop listening. */
+  onChange(listener: () => void): () => void
 }
 
 // ── Files ──────────────────────────────────────────────────────────────────

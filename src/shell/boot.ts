@@ -9,6 +9,7 @@ import { addressOf, HOME_ROUTE, openRoute, parseAddress } from './addresses'
 import type { DismissTop } from './backKey'
 import { installHistory, type HistoryPort } from './history'
 import { isTabScreen } from './registry'
+import { mountOfflineNotice } from './offlineNotice'
 import { OFFLINE_PAGES } from './pages'
 import { applyRootUnit } from './rootUnit'
 import { createScreenStack, type PageLoader, type ShellStack } from './stack'
@@ -77,6 +78,7 @@ export function bootApp(options: BootOptions): Booted {
   const shell = startShell(stack.launch.ctx)
   const bar = createApp(TabBar, { model: shell })
   bar.mount(barHost)
+  const stopNotice = mountOfflineNotice(host, core.offline)
   const history = options.history
   // Read before the history writes its first entry over it.
   const route = history ? parseAddress(history.hash) ?? HOME_ROUTE : HOME_ROUTE
@@ -113,6 +115,7 @@ export function bootApp(options: BootOptions): Booted {
     shell,
     stop() {
       stopHistory()
+      stopNotice()
       stopRootUnit()
       stack.destroy()
       bar.unmount()

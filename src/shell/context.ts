@@ -93,6 +93,8 @@ export interface ScreenContext<P extends PagePath = PagePath> {
    * nobody), while the screen lives: marks it shows for a member are asked again.
    */
   onMemberChange(fn: () => void): void
+  /** Runs when the network is back after an outage, while the screen lives: what it showed from stored copies is asked again. */
+  onNetworkBack(fn: () => void): void
   timers: ScreenTimers
   /** Close this screen. */
   close(animation?: Animation): void

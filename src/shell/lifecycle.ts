@@ -194,6 +194,10 @@ export function createScreenContext({ id, page, core, platform, screens, lifecyc
       const stop = core.onMemberChange(() => { if (!lifecycle.closed) fn() })
       lifecycle.hooks.onClose(stop)
     },
+    onNetworkBack(fn) {
+      if (lifecycle.closed) return
+      lifecycle.hooks.onClose(core.offline.onBack(() => { if (!lifecycle.closed) fn() }))
+    },
     close,
   }
 }

@@ -134,15 +134,22 @@ export function createAccountHomeModel(ctx: ScreenContext) {
     for (const entry of ENTRIES) ctx.screens.preload(entry.page, entry.id)
   }
 
+  // The figures or the record are a stored copy, or could not be had: the network's return asks again.
+  let stale = false
+  const staleness = (outcome: { kind: string, fromCopy?: true }) => { stale ||= outcome.kind === 'failed' || outcome.fromCopy === true }
+
   async function askFigures(userId: string): Promise<void> {
     const outcome = await figures(ctx.api.ask.personalInfo({ userId }, false))
+    staleness(outcome)
     if (outcome.kind === 'ok') state.figures = { ...defaultFigures(), ...outcome.envelope.object }
     else if (outcome.kind === 'refused') showRefusal(outcome.envelope)
   }
 
   async function refresh(userId: string): Promise<void> {
+    stale = false
     void askFigures(userId)
     const outcome = await record(ctx.api.ask.getMember({ userId }, false))
+    staleness(outcome)
     if (outcome.kind === 'refused') showRefusal(outcome.envelope)
     const member = outcome.kind === 'ok' ? outcome.envelope.object?.member : null
     if (member && typeof member === 'object') void takeMember({ ...member, userId })
@@ -194,6 +201,10 @@ export function createAccountHomeModel(ctx: ScreenContext) {
   }
 
   load()
+  ctx.onNetworkBack(() => {
+    const userId = userIdNow()
+    if (stale && ready && userId !== null) void refresh(userId)
+  })
   ctx.on('refreshInit', () => {
     load()
     if (ready) whenReady()

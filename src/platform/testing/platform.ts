@@ -164,7 +164,15 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const runtime = { version: '1.0.0', os: 'Android', restarts: 0, quits: 0 }
   const display = { width: 375, height: 667, statusBar: 20, viewport: 375, portraitLocks: 0 }
   const launchImage = { closed: false, closeCalls: 0, gone: [] as (() => void)[] }
-  const network = { type: 'wifi' as 'none' | 'wifi' | 'cell' | 'unknown' }
+  const networkListeners = new Set<() => void>()
+  const network = {
+    type: 'wifi' as 'none' | 'wifi' | 'cell' | 'unknown',
+    /** The connection goes (or comes back): every listener hears it. */
+    set(type: 'none' | 'wifi' | 'cell' | 'unknown') {
+      network.type = type
+      for (const listener of [...networkListeners]) listener()
+    },
+  }
   const oauth: { services: ScriptedOAuthService[] | Error } = { services: [] }
   const resizeListeners = new Set<() => void>()
   const storage = new MemoryStore()
@@ -184,7 +192,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         return call.promise
       },
     },
-    network: { type: () => network.type },
+    network: {
+      type: () => network.type,
+      onChange(listener) {
+        networkListeners.add(listener)
+        return () => { networkListeners.delete(listener) }
+      },
+    },
     files: {
       exists: async (path) => files.has(path),
       read: async (path) => files.get(path) ?? null,

@@ -16,7 +16,7 @@ import { createWebHttp } from './http'
 import { createWebIdle } from './idle'
 import { createWebLaunchImage } from './launchImage'
 import { createWebNetwork } from './network'
-import { keepPackagedPictures } from './pictures'
+import { APP_WORKER_AFTER_MS, registerAppWorker } from './appWorker'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { lazily, lazyCommands, lazyUi } from './lazy'
@@ -28,9 +28,11 @@ export { dismissTop } from './layers'
 export interface WebPlatformOptions {
   /** Scheme, host and port of the service, without a trailing slash (the sandbox asks it too). */
   serverRoot: string
+  /** Whether the app's service worker keeps the app's files; a native shell has them on the phone. Default true. */
+  appWorker?: boolean
 }
 
-export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform {
+export function createWebPlatform({ serverRoot, appWorker = true }: WebPlatformOptions): Platform {
   const files = createWebFiles()
   const idle = createWebIdle()
   const ui = lazyUi(() => import('./ui').then((m) => m.createWebUi()))
@@ -49,8 +51,9 @@ export function createWebPlatform({ serverRoot }: WebPlatformOptions): Platform 
   const launchImage = createWebLaunchImage()
   // Fetched ahead once home is up and the phone is idle, so the first dialog does not wait.
   launchImage.whenGone(() => { for (const part of [ui, oauth, share, payment, installer, notifications, compressor, uploader]) idle.whenIdle(part.warm) })
-  // The packaged pictures too, so that they show later without a network.
-  launchImage.whenGone(() => idle.whenIdle(keepPackagedPictures))
+  // The app's worker too, so that a later launch opens without a network; after home, so that
+  // its precaching never competes with the start.
+  if (appWorker) launchImage.whenGone(() => { setTimeout(() => idle.whenIdle(registerAppWorker), APP_WORKER_AFTER_MS) })
   return {
     storage: createWebStorage(),
     appStore: createWebAppStore(),

@@ -49,10 +49,21 @@ export function createDiaryFeedModel(ctx: ScreenContext) {
     if (succeeded) list.status = 'held'
   }
 
+  // Page 1 is a stored copy, or could not be had: the network's return reloads.
+  let stale = false
+
   async function reload(pulled: PaneKey | null): Promise<void> {
     if (pulled !== null) lists[pulled].state.refreshing = true
+    // A pull without a connection says so at once; a stored copy is no refresh.
+    if (pulled !== null && ctx.platform.network.type() === 'none') {
+      await Promise.resolve()
+      ctx.config.xhrError()
+      endPull(pulled, false)
+      return
+    }
     // The newest list's transport failure is silent; the popular one's is not.
     const first = await ctx.api.ask.getDiary({ page: 1, rows: ROWS, userId: userId() }, false)
+    stale = first.kind === 'failed' || (first.kind === 'ok' && first.fromCopy === true)
     if (first.kind !== 'ok') {
       if (first.kind === 'refused') toastRefusal(ctx.ui, first.envelope)
       endPull(pulled, false)
@@ -77,6 +88,7 @@ export function createDiaryFeedModel(ctx: ScreenContext) {
 
   void reload(null)
   ctx.on('refreshInit', () => { void reload(null) })
+  ctx.onNetworkBack(() => { if (stale) void reload(null) })
   ctx.onReady(() => {
     for (const id of [DETAIL, HOMEPAGE]) ctx.screens.preload(pageOf(id), id)
   })
