@@ -36,8 +36,8 @@ function relativeImports(file) {
   if (!importsOf.has(file)) {
     const text = existsSync(file) ? readFileSync(file, 'utf8') : ''
     const found = []
-    for (const [, spec] of text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s*'(\.[^']*)'/gm)) {
-      const base = resolve(dirname(file), spec)
+    for (const [, target] of text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s*'(\.[^']*)'/gm)) {
+      const base = resolve(dirname(file), target)
       const hit = [base, `${base}.ts`, `${base}/index.ts`].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
       if (hit) found.push(hit)
     }
