@@ -2,16 +2,13 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
 import { BODY_EDGE, launch, screenOnTop, stored } from './support/app'
 import { registerMember } from './support/members'
-import { openCentre, signInToCentre, tab } from './support/screens'
+import { openCentre, openFeed, signInToCentre, tab } from './support/screens'
 
 const NETWORK_ERROR = '哎呀,网络连接出错啦!'
 
 /** "社 区" → "圈子", its newest list filled and the diary detail preloaded behind it. */
-async function openFeed(page: Page): Promise<Locator> {
-  await tab(page, 'community-webview').tap()
-  await shownScreen(page, 'community-webview').locator('[data-segment="circle-list_sub"]').tap()
-  const feed = shownScreen(page, 'circle-list_sub')
-  await expect(feed.locator('[data-pane="newest"] .diary-item').first()).toBeVisible()
+async function openFeedWithDetail(page: Page): Promise<Locator> {
+  const feed = await openFeed(page)
   await expect(screen(page, 'community-circle-infoCont')).toHaveCount(1)
   return feed
 }
@@ -37,7 +34,7 @@ async function holdAnswers(page: Page, path: string): Promise<() => Promise<void
 test.describe('a slow or lost service', () => {
   test('while a diary detail waits for a slow service it shows its shape; its back arrow and the browser\'s back leave it at once, and no mask stays', async ({ page }) => {
     await launch(page)
-    const feed = await openFeed(page)
+    const feed = await openFeedWithDetail(page)
     const content = shownScreen(page, 'community-circle-infoCont')
     const header = screen(page, 'community-circle-info')
     const covers = page.locator('.screen__cover:visible, .van-overlay:visible, .van-toast:visible')
@@ -118,7 +115,7 @@ test.describe('a slow or lost service', () => {
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)
       .filter((name) => /\/assets\/(setting|login)-[^/]+\.(js|css)$/.test(name)).length)).toBe(4)
 
-    const feed = await openFeed(page)
+    const feed = await openFeedWithDetail(page)
     const content = shownScreen(page, 'community-circle-infoCont')
     await page.context().setOffline(true)
     await newestBody(feed).tap({ position: BODY_EDGE })

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
 import { BODY_EDGE, launch, pullDown, stored } from './support/app'
 import { LIN } from './support/members'
-import { expectToasts, openCentre, openEntry, signInToCentre, tab } from './support/screens'
+import { expectToasts, openCentre, openEntry, openFeed, signInToCentre, tab } from './support/screens'
 
 const NETWORK_ERROR = '哎呀,网络连接出错啦!'
 const NOTICE = '网络不可用，显示的是上次看到的内容，可能不是最新的'
@@ -14,14 +14,6 @@ const NOTICE = '网络不可用，显示的是上次看到的内容，可能不�
 async function kept(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(async () => navigator.serviceWorker.controller !== null
     && (await caches.match(new URL('index.html', location.href).href, { ignoreSearch: true })) !== undefined), { timeout: 30_000 }).toBe(true)
-}
-
-async function openFeed(page: Page): Promise<Locator> {
-  await tab(page, 'community-webview').tap()
-  await shownScreen(page, 'community-webview').locator('[data-segment="circle-list_sub"]').tap()
-  const feed = shownScreen(page, 'circle-list_sub')
-  await expect(feed.locator('[data-pane="newest"] .diary-item').first()).toBeVisible()
-  return feed
 }
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: NOTICE })

@@ -3,12 +3,7 @@ import jsQR from 'jsqr'
 import { expect, screen, shownScreen, test } from './support/fixtures'
 import { pullUp, screenOnTop, shownPixels } from './support/app'
 import { freshMobile, LIN, otherDevice, post, ZHOU } from './support/members'
-import { expectToasts, openCentre, openEntry, openLoginFromTab, passwordLogin, signInToCentre } from './support/screens'
-
-async function back(page: Page, from: Locator, to: string): Promise<void> {
-  await from.getByRole('button', { name: '返回' }).tap()
-  await expect.poll(() => screenOnTop(page)).toBe(to)
-}
+import { back, expectToasts, openCentre, openEntry, openLoginFromTab, passwordLogin, signInToCentre } from './support/screens'
 
 /** Reads the QR code as a phone's camera would: from the pixels on the screen. */
 async function scan(page: Page, code: Locator): Promise<string | null> {

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
-import { BODY_EDGE, launch, screenOnTop, stored } from './support/app'
+import { BODY_EDGE, launch, stored } from './support/app'
 import { LIN, ZHOU } from './support/members'
-import { expectToasts, openCentre, openEntry, openLoginFromTab, passwordLogin, tab } from './support/screens'
+import { back, expectToasts, openCentre, openEntry, openLoginFromTab, passwordLogin, tab } from './support/screens'
 
 /** The book 林晓雨 has liked and 周雅婷 has not. */
 const LIKED_BY_LIN = '14'
@@ -20,11 +20,6 @@ function keptFiles(page: Page): Promise<string[]> {
       keys.onsuccess = () => resolve(keys.result.map(String))
     }
   }))
-}
-
-async function back(page: Page, from: Locator, to: string): Promise<void> {
-  await from.getByRole('button', { name: '返回' }).tap()
-  await expect.poll(() => screenOnTop(page)).toBe(to)
 }
 
 /** "社 区" → "圈子", its newest list filled; the book as the feed shows it. */

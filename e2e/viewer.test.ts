@@ -1,16 +1,7 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, screen, shownScreen, test } from './support/fixtures'
 import { launch, screenOnTop, swipeLeft } from './support/app'
-import { tab } from './support/screens'
-
-/** "社 区" → "圈子", its newest list filled. */
-async function openFeed(page: Page): Promise<Locator> {
-  await tab(page, 'community-webview').tap()
-  await shownScreen(page, 'community-webview').locator('[data-segment="circle-list_sub"]').tap()
-  const feed = shownScreen(page, 'circle-list_sub')
-  await expect(feed.locator('[data-pane="newest"] .diary-item').first()).toBeVisible()
-  return feed
-}
+import { openFeed } from './support/screens'
 
 const viewer = (page: Page) => page.getByRole('dialog', { name: '查看图片' })
 

@@ -81,3 +81,18 @@ export async function stateRecord(page: Page): Promise<Record<string, unknown>> 
 }
 
 export { screen, shownScreen }
+
+/** "社 区" → "圈子": the feed, its newest list filled. */
+export async function openFeed(page: Page): Promise<Locator> {
+  await tab(page, 'community-webview').tap()
+  await shownScreen(page, 'community-webview').locator('[data-segment="circle-list_sub"]').tap()
+  const feed = shownScreen(page, 'circle-list_sub')
+  await expect(feed.locator('[data-pane="newest"] .diary-item').first()).toBeVisible()
+  return feed
+}
+
+/** The back arrow of a screen, and the screen that comes to the front. */
+export async function back(page: Page, from: Locator, to: string): Promise<void> {
+  await from.getByRole('button', { name: '返回' }).tap()
+  await expect.poll(() => screenOnTop(page)).toBe(to)
+}
