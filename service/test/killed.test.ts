@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { DEMO_MEMBERS, DEMO_PASSWORD } from '../src/seed'
+import { commenter, post } from './liveService'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -41,22 +41,9 @@ function startService(): Promise<Running> {
   })
 }
 
-async function post(url: string, path: string, form: Record<string, string>, cookie?: string) {
-  const answer = await fetch(url + 'vlr/mobile/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: new URLSearchParams(form),
-  })
-  return { body: await answer.json() as { status: unknown, object: Record<string, unknown> }, cookie: answer.headers.get('set-cookie')?.split(';')[0] }
-}
-
 it('killed mid-stream of comments, the service comes back with every answered comment and its message', async () => {
   const first = await startService()
-  const login = await post(first.url, 'user/userLogin.json', { mobile: DEMO_MEMBERS.lin, password: DEMO_PASSWORD })
-  const cookie = login.cookie!
-  const userId = String(login.body.object.userId)
-  const feed = await post(first.url, 'bbs/getDiary.json', { page: '1', rows: '10', userId: '', isHot: 'false' })
-  const diaryId = (feed.body.object.viewList as { id: string, memberId: string }[]).find((b) => b.memberId !== userId)!.id
+  const { cookie, userId, diaryId } = await commenter(first.url)
 
   // Twenty writers at once; the kill comes while their requests are in flight.
   const answered: string[] = []

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_MEMBERS, DEMO_PASSWORD } from '../src/seed'
+import { commenter, post } from './liveService'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -57,15 +57,6 @@ async function listening(running: Running): Promise<Running> {
   }
 }
 
-async function post(url: string, path: string, form: Record<string, string>, cookie?: string) {
-  const answer = await fetch(url + 'vlr/mobile/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: new URLSearchParams(form),
-  })
-  return { body: await answer.json() as { status: unknown, object: Record<string, unknown> }, cookie: answer.headers.get('set-cookie')?.split(';')[0] }
-}
-
 function storedComments(userId: number): Set<unknown> {
   const db = new Database(join(dataDir, 'veloria.db'), { readonly: true })
   try {
@@ -81,11 +72,7 @@ describe('npm start', () => {
     ['SIGINT to the whole process group (Ctrl-C in a terminal)', (child: ChildProcess) => { process.kill(-child.pid!, 'SIGINT') }],
   ])('ends on %s during a stream of writes: exit 0 within 10 s, every answered write stored', async (_case, signal) => {
     const service = await listening(npmStart())
-    const login = await post(service.url, 'user/userLogin.json', { mobile: DEMO_MEMBERS.lin, password: DEMO_PASSWORD })
-    const cookie = login.cookie!
-    const userId = String(login.body.object.userId)
-    const feed = await post(service.url, 'bbs/getDiary.json', { page: '1', rows: '10', userId: '', isHot: 'false' })
-    const diaryId = (feed.body.object.viewList as { id: string, memberId: string }[]).find((b) => b.memberId !== userId)!.id
+    const { cookie, userId, diaryId } = await commenter(service.url)
 
     const answered: string[] = []
     let sent = 0
