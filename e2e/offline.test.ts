@@ -75,6 +75,9 @@ test.describe('an app kept on the phone', () => {
     await expect(notice(page)).toBeVisible()
     const offlineFeed = await openFeed(page)
     await expect(offlineFeed.locator('[data-pane="newest"] .diary-item .diary-item__name').first()).toHaveText(firstBook)
+    // A photo that cannot be had offline leaves its frame empty, never the broken-image sign.
+    await expect.poll(() => offlineFeed.locator('[data-pane="newest"] .diary-item img').evaluateAll((pictures) =>
+      pictures.filter((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth === 0).length)).toBe(0)
     const like = offlineFeed.locator('[data-pane="newest"] .diary-item__like').first()
     const likes = await like.innerText()
     await like.tap()
