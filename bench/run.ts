@@ -20,6 +20,9 @@ import { freePort, ROOT, startService } from '../e2e/support/service'
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const HEAP_RUNS = Math.max(1, Number(process.env.BENCH_HEAP_RUNS ?? 3))
 const CPU_SLOWDOWN = 4
+/** Parts of the run to do (comma-separated: launch, sizes, heap, feed); all when empty. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter(Boolean))
+const doing = (part: 'launch' | 'sizes' | 'heap' | 'feed'): boolean => ONLY.size === 0 || ONLY.has(part)
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const DIST = join(ROOT, 'dist')
 // Both pages sit inside dist/, so the service serves them exactly as it serves the app.
@@ -556,49 +559,53 @@ async function main(): Promise<void> {
     console.log(`chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}× slower, ${PHONE.viewport.width}×${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}, `
       + `${RUNS} interleaved runs (medians), service at ${service.url}`)
     const subjects = [blank, reference, appSubject]
-    const runs = await measureStartUp(browser, subjects)
+    if (doing('launch')) {
+      const runs = await measureStartUp(browser, subjects)
 
-    const ref = runs.get(reference.name)!
-    const cases = [['cold', 'gone'], ['cold', 'revealed'], ['warm', 'gone'], ['warm', 'revealed'], ['fast4g', 'gone']] as const
-    const figure = (r: Runs, c: typeof cases[number]): number => median(r[c[0]].map((l) => l[c[1]]))
-    printTable('Start-up to home (ms from navigation start, medians; gone: no launch image shows, revealed: it begins to leave; the reference shows no launch image)',
-      ['page', ...cases.flatMap(([launch, what]) => [`${launch === 'fast4g' ? 'fast 4G' : launch} ${what}`, '÷ reference'])],
-      subjects.map((s) => [s.name, ...cases.flatMap((c) => {
-        const ms = figure(runs.get(s.name)!, c)
-        return [ms.toFixed(0), (ms / figure(ref, c)).toFixed(2)]
-      })]))
-    const app = runs.get(appSubject.name)!
-    for (const c of cases) {
-      const limit = c[1] === 'gone' && c[0] !== 'fast4g' ? 1.3 : 1.0
-      targets.push([`${c[0] === 'fast4g' ? 'fast 4G' : c[0]} launch, home ${c[1]} ÷ reference`, (figure(app, c) / figure(ref, c)).toFixed(2), `≤ ${limit.toFixed(1)}`, figure(app, c) / figure(ref, c) <= limit])
+      const ref = runs.get(reference.name)!
+      const cases = [['cold', 'gone'], ['cold', 'revealed'], ['warm', 'gone'], ['warm', 'revealed'], ['fast4g', 'gone']] as const
+      const figure = (r: Runs, c: typeof cases[number]): number => median(r[c[0]].map((l) => l[c[1]]))
+      printTable('Start-up to home (ms from navigation start, medians; gone: no launch image shows, revealed: it begins to leave; the reference shows no launch image)',
+        ['page', ...cases.flatMap(([launch, what]) => [`${launch === 'fast4g' ? 'fast 4G' : launch} ${what}`, '÷ reference'])],
+        subjects.map((s) => [s.name, ...cases.flatMap((c) => {
+          const ms = figure(runs.get(s.name)!, c)
+          return [ms.toFixed(0), (ms / figure(ref, c)).toFixed(2)]
+        })]))
+      const app = runs.get(appSubject.name)!
+      for (const c of cases) {
+        const limit = c[1] === 'gone' && c[0] !== 'fast4g' ? 1.3 : 1.0
+        targets.push([`${c[0] === 'fast4g' ? 'fast 4G' : c[0]} launch, home ${c[1]} ÷ reference`, (figure(app, c) / figure(ref, c)).toFixed(2), `≤ ${limit.toFixed(1)}`, figure(app, c) / figure(ref, c) <= limit])
+      }
+      const traffic = (launches: Launch[]): string[] => [
+        median(launches.map((l) => l.requests)).toFixed(0),
+        (median(launches.map((l) => l.bytes)) / 1024).toFixed(1),
+        median(launches.map((l) => l.compressed)).toFixed(0),
+        median(launches.map((l) => l.revalidated)).toFixed(0),
+        median(launches.map((l) => l.fromCache)).toFixed(0),
+        KINDS.map((k) => `${k} ${median(launches.map((l) => l.kinds[k])).toFixed(0)}`).join(' · '),
+      ]
+      printTable('Before home is visible: requests to the service and KB it sent (headers included, bodies as sent)',
+        ['page', 'launch', 'requests', 'KB', 'compressed', '304', 'from cache', 'requests by kind'],
+        subjects.flatMap((s) => [[s.name, 'cold', ...traffic(runs.get(s.name)!.cold)], ['', 'warm', ...traffic(runs.get(s.name)!.warm)], ['', 'fast 4G', ...traffic(runs.get(s.name)!.fast4g)]]))
     }
-    const traffic = (launches: Launch[]): string[] => [
-      median(launches.map((l) => l.requests)).toFixed(0),
-      (median(launches.map((l) => l.bytes)) / 1024).toFixed(1),
-      median(launches.map((l) => l.compressed)).toFixed(0),
-      median(launches.map((l) => l.revalidated)).toFixed(0),
-      median(launches.map((l) => l.fromCache)).toFixed(0),
-      KINDS.map((k) => `${k} ${median(launches.map((l) => l.kinds[k])).toFixed(0)}`).join(' · '),
-    ]
-    printTable('Before home is visible: requests to the service and KB it sent (headers included, bodies as sent)',
-      ['page', 'launch', 'requests', 'KB', 'compressed', '304', 'from cache', 'requests by kind'],
-      subjects.flatMap((s) => [[s.name, 'cold', ...traffic(runs.get(s.name)!.cold)], ['', 'warm', ...traffic(runs.get(s.name)!.warm)], ['', 'fast 4G', ...traffic(runs.get(s.name)!.fast4g)]]))
 
-    sizeTables()
+    if (doing('sizes')) sizeTables()
 
-    console.log(`\nmeasuring the heap (${HEAP_RUNS} launches each) …`)
-    const refHeap = await measureHeap(browser, reference, false)
-    const appHeap = await measureHeap(browser, appSubject, true)
-    const mb = (values: number[]): string => (median(values) / 1024 / 1024).toFixed(2)
-    targets.push(['JS heap at home after 5 s idle (MB)', mb(appHeap.home), '≤ 2.00', median(appHeap.home) <= 2 * 1024 * 1024])
-    targets.push(['JS heap signed in, after the personal centre and the community tab (MB)', mb(appHeap.signedIn), '≤ 3.00', median(appHeap.signedIn) <= 3 * 1024 * 1024])
-    printTable('JS heap after garbage collection (MB, median; the page alone, no Playwright scripts in it)',
-      ['page', 'home visible', 'at home, 5 s idle', 'screens', 'signed in, personal centre and community tab seen', 'screens'], [
-        [reference.name, mb(refHeap.visible), mb(refHeap.home), '-', '-', '-'],
-        [appSubject.name, mb(appHeap.visible), mb(appHeap.home), median(appHeap.screensAtHome).toFixed(0), mb(appHeap.signedIn), median(appHeap.screensSignedIn).toFixed(0)],
-      ])
+    if (doing('heap')) {
+      console.log(`\nmeasuring the heap (${HEAP_RUNS} launches each) …`)
+      const refHeap = await measureHeap(browser, reference, false)
+      const appHeap = await measureHeap(browser, appSubject, true)
+      const mb = (values: number[]): string => (median(values) / 1024 / 1024).toFixed(2)
+      targets.push(['JS heap at home after 5 s idle (MB)', mb(appHeap.home), '≤ 2.00', median(appHeap.home) <= 2 * 1024 * 1024])
+      targets.push(['JS heap signed in, after the personal centre and the community tab (MB)', mb(appHeap.signedIn), '≤ 3.00', median(appHeap.signedIn) <= 3 * 1024 * 1024])
+      printTable('JS heap after garbage collection (MB, median; the page alone, no Playwright scripts in it)',
+        ['page', 'home visible', 'at home, 5 s idle', 'screens', 'signed in, personal centre and community tab seen', 'screens'], [
+          [reference.name, mb(refHeap.visible), mb(refHeap.home), '-', '-', '-'],
+          [appSubject.name, mb(appHeap.visible), mb(appHeap.home), median(appHeap.screensAtHome).toFixed(0), mb(appHeap.signedIn), median(appHeap.screensSignedIn).toFixed(0)],
+        ])
+    }
 
-    const lighthouse = process.env.BENCH_LIGHTHOUSE === '0' ? null : findLighthouse(ROOT)
+    const lighthouse = process.env.BENCH_LIGHTHOUSE === '0' || !doing('launch') ? null : findLighthouse(ROOT)
     if (!lighthouse) {
       console.log('\nLighthouse: skipped (BENCH_LIGHTHOUSE=0, or not installed: LIGHTHOUSE_DIR names a folder holding node_modules/lighthouse)')
     } else {
@@ -607,15 +614,17 @@ async function main(): Promise<void> {
       printTable(`Lighthouse ${audits[0]?.version ?? ''} mobile (its own simulated network and CPU), home as a later launch`, LIGHTHOUSE_COLUMNS, audits.map(lighthouseRow))
     }
 
-    console.log(`\nmeasuring the diary feed (${FEED_PAGES} pages appended, then scrolled through) …`)
-    const feed = await measureFeed(browser, newContext, service.url, CPU_SLOWDOWN)
-    feedTable(feed)
-    const p95 = percentile(feed.appendFrames, 95)
-    const longest = Math.max(...feed.appendFrames)
-    const growth = (feed.heapAppended - feed.heapFirstPage) / 1024 / 1024
-    targets.push([`diary feed, ${FEED_PAGES} pages appended: frame p95 (ms)`, p95.toFixed(1), '≤ 20', p95 <= 20])
-    targets.push([`diary feed, ${FEED_PAGES} pages appended: longest frame (ms)`, longest.toFixed(1), '≤ 50', longest <= 50])
-    targets.push([`diary feed, ${FEED_PAGES} pages appended: heap growth (MB)`, growth.toFixed(2), '≤ 1.50', growth <= 1.5])
+    if (doing('feed')) {
+      console.log(`\nmeasuring the diary feed (${FEED_PAGES} pages appended, then scrolled through) …`)
+      const feed = await measureFeed(browser, newContext, service.url, CPU_SLOWDOWN)
+      feedTable(feed)
+      const p95 = percentile(feed.appendFrames, 95)
+      const longest = Math.max(...feed.appendFrames)
+      const growth = (feed.heapAppended - feed.heapFirstPage) / 1024 / 1024
+      targets.push([`diary feed, ${FEED_PAGES} pages appended: frame p95 (ms)`, p95.toFixed(1), '≤ 20', p95 <= 20])
+      targets.push([`diary feed, ${FEED_PAGES} pages appended: longest frame (ms)`, longest.toFixed(1), '≤ 50', longest <= 50])
+      targets.push([`diary feed, ${FEED_PAGES} pages appended: heap growth (MB)`, growth.toFixed(2), '≤ 1.50', growth <= 1.5])
+    }
     printTable('Targets (every figure in one run)', ['figure', 'value', 'target', 'met'], targets.map(([what, value, target, met]) => [what, value, target, met ? 'yes' : 'NO']))
   } finally {
     await browser?.close()
