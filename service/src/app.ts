@@ -77,14 +77,17 @@ export interface AppOptions {
 
 const FORM_TOO_LARGE = '提交的内容过长，请删减后再试'
 
-/** The files that name a version of the app: each launch asks whether they have changed. */
+/**
+ * The files that name a version of the app: each launch asks whether they have changed. A page
+ * names the files it loads, so any page in the folder is asked about each time too.
+ */
 const REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
 /** Hashed file names change with their content; everything else may change under its name. */
 function cachingOf(appDir: string, path: string): string {
   const inApp = relative(appDir, path).split(sep)
   if (inApp[0] === 'assets' && inApp.length === 2) return 'public, max-age=31536000, immutable'
-  if (inApp.length === 1 && REVALIDATED.has(basename(path))) return 'no-cache'
+  if ((inApp.length === 1 && REVALIDATED.has(basename(path))) || path.endsWith('.html')) return 'no-cache'
   return 'public, max-age=3600, must-revalidate'
 }
 

@@ -14,6 +14,8 @@ beforeAll(() => {
   mkdirSync(join(appDir, 'assets'))
   mkdirSync(join(appDir, 'imgs'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Veloria国际</title>' + '<p>会员</p>'.repeat(300))
+  mkdirSync(join(appDir, 'other'))
+  writeFileSync(join(appDir, 'other', 'index.html'), '<!doctype html><title>其他</title>' + '<p>会员</p>'.repeat(300))
   writeFileSync(join(appDir, 'assets', 'index-1a2b3c.js'), SCRIPT)
   writeFileSync(join(appDir, 'imgs', 'tab.png'), Buffer.alloc(64))
   writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
@@ -45,9 +47,9 @@ describe('the built app', () => {
     expect(decompress(response.rawPayload).toString()).toBe(SCRIPT)
   })
 
-  it('sends the page itself compressed and revalidated each time, at / and by its name', async () => {
+  it('sends the page itself compressed and revalidated each time, at / and by its name, as any other page', async () => {
     service = await makeService({ appDir })
-    for (const url of ['/', '/index.html']) {
+    for (const url of ['/', '/index.html', '/other/', '/other/index.html']) {
       const response = await get(url, { 'accept-encoding': 'gzip' })
       expect([response.statusCode, response.headers['content-encoding'], response.headers['cache-control']], url).toEqual([200, 'gzip', 'no-cache'])
     }
