@@ -2,12 +2,15 @@ import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { preloadScreens } from './build/preloadScreens.ts'
+import { launchScript } from './build/launchScript.ts'
+import { startModules } from './build/startChunk.ts'
 import { vantIcons } from './build/vantIcons.ts'
 import { vantStyles } from './build/vantStyles.ts'
 
 // The running app's version name (the settings compare it with the published one): package.json's
 // unless the build is given another.
+const start = startModules()
+
 process.env.VITE_APP_VERSION ||= (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 export default defineConfig({
@@ -15,8 +18,9 @@ export default defineConfig({
     vue(),
     vantStyles(),
     vantIcons(),
-    // The screen a later launch opens first (the guide shows only once).
-    preloadScreens(['src/page/home/home.vue']),
+    // The launch's own chunk runs first, on its own (src/launchAhead.ts).
+    launchScript('launch'),
+    start.plugin,
     // Installable, and opening without a network: the worker precaches every file of the build
     // (the packaged pictures among them). A new worker waits until every page of the old version
     // is closed, so a running app keeps the files of its own version; the next launch takes the
@@ -72,6 +76,12 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            // What the launch runs before the app (src/launchAhead.ts): home's first pictures
+            // from the stored lists and the phone's files. Nothing of Vue or the kit.
+            { name: 'launch', test: /(src[\\/]launchAhead|src[\\/]page[\\/]home[\\/](ahead|firstPictures)|src[\\/]core[\\/](store|imageCache)|src[\\/]platform[\\/]web[\\/](appStore|files|paths|pictures|storage)|node_modules[\\/]idb[\\/])/ },
+            // Everything else start-up imports (the shell, home, Vue, the kit's parts they use), in
+            // one file: a request per shared chunk would each cost a round trip before home shows.
+            { name: 'start', test: (id) => start.has(id) },
             // The kit's own helpers, which nearly every screen shares: one file, not a handful.
             // Home and what it needs at start-up (the swipe, the picture cache, the picture) in one
             // file; the other screens take the picture from it too.

@@ -1,8 +1,7 @@
+import { homePicturesLookedUp, launchFiles } from './launchAhead'
 import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import { dismissTop } from './platform/web/layers'
-import { decodeAhead } from './platform/web/pictures'
-import { paintHomeAhead } from './page/home/ahead'
 import HomeView from './page/home/home.vue'
 import { bootApp, resolveServerRoot } from './shell/boot'
 import { windowHistory } from './shell/history'
@@ -10,8 +9,9 @@ import { createPageLoader } from './shell/pages'
 import { moveBetweenTabs } from './ui/tabKeys'
 
 const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT as string | undefined, location.origin)
-const platform = createWebPlatform({ serverRoot })
-paintHomeAhead(platform, decodeAhead)
+const platform = createWebPlatform({ serverRoot, files: launchFiles })
+// Also lets the pictures asked for ahead start downloading before the long build below.
+await homePicturesLookedUp()
 
 bootApp({
   host: document.getElementById('app')!,

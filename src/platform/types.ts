@@ -50,6 +50,8 @@ export interface FileSystem {
   remove(path: string): Promise<void>
   size(path: string): Promise<number | null>
   localUrl(path: string): Promise<string | null>
+  /** The address `localUrl` has already given for this file, if any: what a first frame can show. */
+  knownUrl(path: string): string | null
 }
 
 export interface DownloadProgress {

@@ -9,7 +9,9 @@ import type { PageLoader } from './stack'
 
 type ModuleLoader = () => Promise<unknown>
 
-const VIEWS: Record<string, ModuleLoader> = import.meta.glob('../page/**/*.vue')
+// Home is the entry's own (main.ts hands it over loaded); a chunk of its own would only be a
+// second name for the same code.
+const VIEWS: Record<string, ModuleLoader> = import.meta.glob(['../page/**/*.vue', '!../page/home/home.vue'])
 
 /**
  * The pages a member needs without a connection, whose code is fetched ahead once the app is up

@@ -52,4 +52,22 @@ describe('Picture', () => {
     expect(onShown).toHaveBeenCalledTimes(2)
     expect(srcOf(wrapper)).toBeNull()
   })
+
+  it('reports a picture the browser has in hand already as it is mounted, once, and a new one when it loads', async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true)
+    const width = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(390)
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined)
+    const onShown = vi.fn()
+    const wrapper = mount(Picture, { props: { src: 'blob:a#', onShown } })
+    expect(onShown).toHaveBeenCalledTimes(1)
+    await wrapper.find('img').trigger('load')
+    await flush()
+    expect(onShown).toHaveBeenCalledTimes(1)
+
+    width.mockReturnValue(0)
+    await wrapper.setProps({ src: 'b.jpg' })
+    await wrapper.find('img').trigger('load')
+    await flush()
+    expect(onShown).toHaveBeenCalledTimes(2)
+  })
 })

@@ -5,12 +5,17 @@
  */
 import { createStoredValues } from '../../core/store'
 import type { Platform } from '../../platform/types'
-import { firstPictures, isLocalPicture, shownAddress } from './home.model'
+import { firstPictures, isLocalPicture, shownAddress } from './firstPictures'
 
-export function paintHomeAhead(platform: Platform, decode: (url: string) => void): void {
+export type AheadPlatform = Pick<Platform, 'storage' | 'appStore' | 'files'>
+
+/** Settles once every cached picture has been looked up (found or not), each then decoding. */
+export function paintHomeAhead(platform: AheadPlatform, decode: (url: string) => void): Promise<void> {
   const stored = createStoredValues(platform.storage, platform.appStore)
+  const lookups: Promise<void>[] = []
   for (const address of firstPictures(stored.getBanner(), stored.getModuleImg())) {
     if (!isLocalPicture(address)) decode(shownAddress(address))
-    else void platform.files.localUrl(address).then((url) => { if (url) decode(url) }, () => {})
+    else lookups.push(platform.files.localUrl(address).then((url) => { if (url) decode(url) }, () => {}))
   }
+  return Promise.all(lookups).then(() => {})
 }

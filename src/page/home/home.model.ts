@@ -7,19 +7,16 @@
 import { reactive } from 'vue'
 import type { CarouselItem, PlateRecord } from '../../contract/home'
 import { rootUnit } from '../../core/config'
-import { createImageCache, DOWNLOADS_FOLDER } from '../../core/imageCache'
+import { createImageCache } from '../../core/imageCache'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN, titleOf, type ItemScreenId, type PagePath, type ScreenId } from '../../shell/registry'
+import { DEFAULT_SLIDE, DEFAULT_TILES, isLocalPicture as isLocal, records, shownAddress, text } from './firstPictures'
 
 export const CAROUSEL_ADVANCE_MS = 4000
 /** The carousel's height in root units; the view draws it exactly this high. */
 export const CAROUSEL_UNITS = 2.28
 const HEADER_PX = 44
 const MENU_PX = 55
-
-const DEFAULT_SLIDE = 'imgs/temp/banner/1.webp'
-/** Tiles 1 to 4, in tile order. */
-const DEFAULT_TILES = ['imgs/home/0.webp', 'imgs/home/2.webp', 'imgs/home/1.webp', 'imgs/home/3.webp']
 
 const PRELOADED: [PagePath, ScreenId][] = [
   ['page/server/serving/info', 'server-serving-info'],
@@ -62,46 +59,9 @@ export interface HomeState {
   carouselHeld: boolean
 }
 
-function isLocal(address: string): boolean {
-  return address.startsWith(DOWNLOADS_FOLDER) || address.startsWith('_doc/')
-}
-
-function isPackaged(address: string): boolean {
-  return address.startsWith('imgs/')
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined
-}
-
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
-
-function records(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object') : []
-}
-
-/**
- * The pictures home shows first, as the stored lists (or the packaged defaults) name them: the
- * first slide and tiles 1 to 4, by the rules the model applies below.
- */
-export function firstPictures(banner: unknown, moduleImg: unknown): string[] {
-  const slides = records(banner)
-  const tiles = [...DEFAULT_TILES]
-  for (const record of records(moduleImg)) {
-    const plate = Number(record.belongPlate)
-    if (Number.isInteger(plate) && plate >= 1 && plate <= tiles.length) tiles[plate - 1] = text(record.imageUrl) ?? ''
-  }
-  return [slides.length ? text(slides[0]!.imageUrl) ?? '' : DEFAULT_SLIDE, ...tiles].filter((a) => a !== '')
-}
-
-/** What an <img> is given for an address that is not a local file. */
-export function shownAddress(address: string): string {
-  return isPackaged(address) ? './' + address : address
-}
-
-export { isLocal as isLocalPicture }
 
 export function createHomeModel(ctx: ScreenContext) {
   const { files, display } = ctx.platform
@@ -123,7 +83,7 @@ export function createHomeModel(ctx: ScreenContext) {
       target.src = shownAddress(address)
       return
     }
-    const known = localUrls.get(address)
+    const known = localUrls.get(address) ?? files.knownUrl(address)
     if (known) {
       target.src = known
       return

@@ -89,12 +89,18 @@ describe.each([
       expect(await (await s.files.read('_doc/photograph/a.jpg'))!.text()).toBe('a')
     })
 
-    it('lookups of one file at once, and after, give one address', async () => {
+    it('lookups of one file at once, and after, give one address, known at once from then on until it changes', async () => {
       const path = '_downloads/plate-1.webp'
       await s.files.write(path, new Blob(['one']))
+      expect(s.files.knownUrl(path)).toBeNull()
       const [a, b] = await Promise.all([s.files.localUrl(path), s.files.localUrl(path)])
       expect(a).toEqual(expect.any(String))
-      expect([b, await s.files.localUrl(path)]).toEqual([a, a])
+      expect([b, await s.files.localUrl(path), s.files.knownUrl(path)]).toEqual([a, a, a])
+      await s.files.write(path, new Blob(['two']))
+      expect(s.files.knownUrl(path)).toBeNull()
+      await s.files.localUrl(path)
+      await s.files.remove(path)
+      expect(s.files.knownUrl(path)).toBeNull()
     })
 
     it('removing a file that is not there is no error', async () => {

@@ -143,6 +143,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const waiting = { shown: 0, closed: 0, texts: [] as (string | undefined)[] }
   const masks = { shown: 0, closed: 0 }
   const files = new Map<string, Blob>()
+  // files whose address has been looked up once (the web files keep one object URL per path)
+  const looked = new Set<string>()
   const downloads: PendingDownload[] = []
   const uploads: Pending<UploadRequest, UploadResult>[] = []
   const captures: Pending<{ filename: string, index?: number }, string | null>[] = []
@@ -206,10 +208,19 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         // as on the device: only the documents and downloads folders can be written
         if (!isAppPath(path)) throw new Error(`not a path of the app's files: ${path}`)
         files.set(path, data)
+        looked.delete(path)
       },
-      remove: async (path) => { files.delete(path) },
+      remove: async (path) => {
+        files.delete(path)
+        looked.delete(path)
+      },
       size: async (path) => files.get(path)?.size ?? null,
-      localUrl: async (path) => (files.has(path) ? `local://${path}` : null),
+      localUrl: async (path) => {
+        if (!files.has(path)) return null
+        looked.add(path)
+        return `local://${path}`
+      },
+      knownUrl: (path) => (files.has(path) && looked.has(path) ? `local://${path}` : null),
     },
     downloader: {
       download(url, opts) {

@@ -89,6 +89,10 @@ export function createWebFiles(dbName = FILES_DB): WebFileSystem {
     async size(path) {
       return (await read(path))?.size ?? null
     },
+    knownUrl(path) {
+      const known = urls.get(path)
+      return known === undefined ? null : shown(known)
+    },
     localUrl(path) {
       const known = urls.get(path)
       if (known !== undefined) return Promise.resolve(shown(known))

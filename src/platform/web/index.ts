@@ -11,7 +11,7 @@ import { createWebDialer } from './dialer'
 import { createWebDisplay } from './display'
 import { createWebDownloader } from './downloader'
 import { createWebGallery } from './gallery'
-import { createWebFiles } from './files'
+import { createWebFiles, type WebFileSystem } from './files'
 import { createWebHttp } from './http'
 import { createWebIdle } from './idle'
 import { createWebLaunchImage } from './launchImage'
@@ -30,10 +30,11 @@ export interface WebPlatformOptions {
   serverRoot: string
   /** Whether the app's service worker keeps the app's files; a native shell has them on the phone. Default true. */
   appWorker?: boolean
+  /** The app's files, when the launch opened them before the platform was made. */
+  files?: WebFileSystem
 }
 
-export function createWebPlatform({ serverRoot, appWorker = true }: WebPlatformOptions): Platform {
-  const files = createWebFiles()
+export function createWebPlatform({ serverRoot, appWorker = true, files = createWebFiles() }: WebPlatformOptions): Platform {
   const idle = createWebIdle()
   const ui = lazyUi(() => import('./ui').then((m) => m.createWebUi()))
   // A sandbox sheet must open above a waiting indicator asked for before it, so the sheets come
