@@ -1,8 +1,9 @@
 /**
  * The first thing a launch runs: index.html loads this module on its own, ahead of the app's
- * code, so that home's first pictures are looked up in the phone's files and decoded while the
- * rest is still arriving. The app takes these files over and waits a moment for the lookups
- * (main.ts), so that home is drawn with its cached pictures in its first frame.
+ * code, so that home's first pictures are looked up in the phone's files (or downloaded) and
+ * decoded while the rest is still arriving. The app takes these files over and waits a moment
+ * for the pictures (main.ts), so that home is drawn with them in its first frame and the launch
+ * image goes with that frame.
  */
 import { paintHomeAhead } from './page/home/ahead'
 import { createWebAppStore } from './platform/web/appStore'
@@ -10,13 +11,17 @@ import { createWebFiles } from './platform/web/files'
 import { decodeAhead } from './platform/web/pictures'
 import { createWebStorage } from './platform/web/storage'
 
-/** How long the app waits at most for the lookups before it is built without them. */
-const LOOKUPS_AWAITED_MS = 150
+/**
+ * How long after this module ran the app waits at most for the pictures: a slow network or a
+ * slow database must not hold the rest, which then draws the pictures as they come.
+ */
+const PICTURES_AWAITED_MS = 150
 
 export const launchFiles = createWebFiles()
-const lookups = paintHomeAhead({ storage: createWebStorage(), appStore: createWebAppStore(), files: launchFiles }, decodeAhead)
+const pictures = paintHomeAhead({ storage: createWebStorage(), appStore: createWebAppStore(), files: launchFiles }, decodeAhead)
+const waitedEnough = new Promise<void>((resolve) => { setTimeout(resolve, PICTURES_AWAITED_MS) })
 
-/** Settles when home's cached pictures have been looked up, or after a short while in any case. */
-export function homePicturesLookedUp(): Promise<void> {
-  return Promise.race([lookups, new Promise<void>((resolve) => { setTimeout(resolve, LOOKUPS_AWAITED_MS) })])
+/** Settles when home's first pictures are decoded, or once the app has waited long enough. */
+export function homePicturesReady(): Promise<void> {
+  return Promise.race([pictures, waitedEnough])
 }

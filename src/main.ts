@@ -1,4 +1,4 @@
-import { homePicturesLookedUp, launchFiles } from './launchAhead'
+import { homePicturesReady, launchFiles } from './launchAhead'
 import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import { dismissTop } from './platform/web/layers'
@@ -10,8 +10,7 @@ import { moveBetweenTabs } from './ui/tabKeys'
 
 const serverRoot = resolveServerRoot(import.meta.env.VITE_SERVER_ROOT as string | undefined, location.origin)
 const platform = createWebPlatform({ serverRoot, files: launchFiles })
-// Also lets the pictures asked for ahead start downloading before the long build below.
-await homePicturesLookedUp()
+await homePicturesReady()
 
 bootApp({
   host: document.getElementById('app')!,

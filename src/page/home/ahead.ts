@@ -9,13 +9,12 @@ import { firstPictures, isLocalPicture, shownAddress } from './firstPictures'
 
 export type AheadPlatform = Pick<Platform, 'storage' | 'appStore' | 'files'>
 
-/** Settles once every cached picture has been looked up (found or not), each then decoding. */
-export function paintHomeAhead(platform: AheadPlatform, decode: (url: string) => void): Promise<void> {
+/** Settles once every picture has been decoded, or could not be (a missing file, a failed download). */
+export function paintHomeAhead(platform: AheadPlatform, decode: (url: string) => Promise<void> | void): Promise<void> {
   const stored = createStoredValues(platform.storage, platform.appStore)
-  const lookups: Promise<void>[] = []
-  for (const address of firstPictures(stored.getBanner(), stored.getModuleImg())) {
-    if (!isLocalPicture(address)) decode(shownAddress(address))
-    else lookups.push(platform.files.localUrl(address).then((url) => { if (url) decode(url) }, () => {}))
-  }
-  return Promise.all(lookups).then(() => {})
+  return Promise.all(firstPictures(stored.getBanner(), stored.getModuleImg()).map(async (address) => {
+    if (!isLocalPicture(address)) return decode(shownAddress(address))
+    const url = await platform.files.localUrl(address).catch(() => null)
+    if (url) await decode(url)
+  })).then(() => {})
 }

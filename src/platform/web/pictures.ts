@@ -3,12 +3,13 @@ const decoding = new Set<HTMLImageElement>()
 
 /**
  * Fetches and decodes a picture off the main thread before any element shows it; an <img> given
- * the same address later paints it at once.
+ * the same address later is complete as soon as it is made and paints at once. Settles when the
+ * picture is decoded or has failed.
  */
-export function decodeAhead(url: string): void {
+export function decodeAhead(url: string): Promise<void> {
   const img = new Image()
   img.decoding = 'async'
   img.src = url
   decoding.add(img)
-  img.decode().catch(() => {}).finally(() => { decoding.delete(img) })
+  return img.decode().catch(() => {}).finally(() => { decoding.delete(img) })
 }
