@@ -509,6 +509,27 @@ describe('screen stack', () => {
     expect(got).toEqual(['account-webview'])
     expect(a.stack.front()).toBeNull()
   })
+
+  it('handles what it is asked while it readies before its ready step ends, so nothing is drawn in between', () => {
+    const a = makeApp()
+    const got: string[] = []
+    a.stack.launch.ctx.on('_closeSplashscreen', () => { got.push('close') })
+    a.stack.launch.ctx.on('openWindow', (d) => {
+      got.push(d.id)
+      // asked by what that event built, still within the step
+      a.stack.fire(LAUNCH_SCREEN, '_closeSplashscreen', {})
+    })
+    a.stack.launch.ctx.onReady(() => { a.stack.fire(LAUNCH_SCREEN, 'openWindow', { id: 'home-webview' }) })
+    a.stack.launch.ready()
+    expect(got).toEqual(['home-webview', 'close'])
+    // Once ready, events take their turn as any screen's.
+    a.stack.fire(LAUNCH_SCREEN, 'openWindow', { id: 'account-webview' })
+    expect(got).toEqual(['home-webview', 'close'])
+    vi.runOnlyPendingTimers()
+    expect(got).toEqual(['home-webview', 'close', 'account-webview'])
+    vi.runOnlyPendingTimers()
+    expect(got).toEqual(['home-webview', 'close', 'account-webview', 'close'])
+  })
 })
 
 describe('preloads', () => {

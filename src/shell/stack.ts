@@ -84,6 +84,8 @@ export function createScreenStack(options: StackOptions): ShellStack {
   const screens = new Map<AnyScreenId, Screen>()
   let serials = 0
   let destroyed = false
+  /** The launch screen's ready step is running. */
+  let readying = false
   const isDestroyed = () => destroyed
   const listeners = new Set<() => void>()
   const changed = () => { for (const listener of [...listeners]) listener() }
@@ -236,6 +238,13 @@ export function createScreenStack(options: StackOptions): ShellStack {
     createSub: (page, id, placement) => createSub(null, page, id, placement),
     find: (id) => screens.get(id)?.handle ?? null,
     fire(id, event, detail) {
+      // What the shell is asked while it readies (home closing the launch image as it is built)
+      // is handled at the end of that step, before the browser draws again: the launch image then
+      // goes in the very frame that first shows home.
+      if (id === LAUNCH_SCREEN && readying) {
+        launch.queue.push({ event, detail })
+        return
+      }
       schedule(() => {
         const s = screens.get(id)
         if (!s || s.closed) return
@@ -256,8 +265,13 @@ export function createScreenStack(options: StackOptions): ShellStack {
       get ctx() { return launch.ctx },
       ready() {
         if (launch.life.ready) return
-        launch.life.markReady()
-        deliverQueued(launch)
+        readying = true
+        try {
+          launch.life.markReady()
+          while (launch.queue.length) deliverQueued(launch)
+        } finally {
+          readying = false
+        }
       },
     },
     front() {
