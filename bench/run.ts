@@ -15,10 +15,13 @@ import { vantStyles } from '../build/vantStyles'
 import { findLighthouse, LIGHTHOUSE_COLUMNS, lighthouseRow, runLighthouse } from './lighthouse'
 import { LAUNCH_FLAG_INIT } from '../e2e/support/app'
 import { FEED_PAGES, measureFeed } from './feed'
+import { writeHeapSnapshot } from './heapSummary'
 import { freePort, ROOT, startService } from '../e2e/support/service'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const HEAP_RUNS = Math.max(1, Number(process.env.BENCH_HEAP_RUNS ?? 3))
+/** A folder for a heap snapshot at each heap reading (bench/heapSummary.ts reads them); none when unset. */
+const HEAP_SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS ?? ''
 const CPU_SLOWDOWN = 4
 /** Parts of the run to do (comma-separated: launch, sizes, heap, feed); all when empty. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter(Boolean))
@@ -361,6 +364,13 @@ interface Heap { visible: number[], home: number[], signedIn: number[], screensA
 
 async function measureHeap(browser: Browser, subject: Subject, signInToo: boolean): Promise<Heap> {
   const heap: Heap = { visible: [], home: [], signedIn: [], screensAtHome: [], screensSignedIn: [] }
+  // Taken after each reading: the home figure is the same with or without them; the signed-in one
+  // follows the home snapshot, whose collections may move it a little.
+  const snapshot = async (cdp: CDPSession, moment: string, i: number): Promise<void> => {
+    if (!HEAP_SNAPSHOTS) return
+    mkdirSync(HEAP_SNAPSHOTS, { recursive: true })
+    await writeHeapSnapshot(cdp, join(HEAP_SNAPSHOTS, `${subject.name.split(/[ ,(]/)[0]}-${moment}-${i + 1}.heapsnapshot`))
+  }
   for (let i = 0; i < HEAP_RUNS; i++) {
     const context = await newContext(browser)
     const { page, cdp, net } = await openPage(context, false)
@@ -371,6 +381,7 @@ async function measureHeap(browser: Browser, subject: Subject, signInToo: boolea
     heap.screensAtHome.push(await quiet(cdp, net))
     await new Promise((r) => setTimeout(r, Math.max(0, IDLE_MS - (Date.now() - opened))))
     heap.home.push(await usedHeap(cdp))
+    await snapshot(cdp, 'home', i)
     if (signInToo) {
       // Signed in through the personal centre, which then shows; then the community tab.
       await signIn(cdp)
@@ -379,6 +390,7 @@ async function measureHeap(browser: Browser, subject: Subject, signInToo: boolea
       await waitFor(cdp, `!!document.querySelector('[data-screen-id="community-webview"]:not([hidden])')`)
       heap.screensSignedIn.push(await quiet(cdp, net))
       heap.signedIn.push(await usedHeap(cdp))
+      await snapshot(cdp, 'signed-in', i)
     }
     await context.close()
   }
