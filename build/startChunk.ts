@@ -15,6 +15,16 @@ export interface StartModules {
   has(id: string): boolean
 }
 
+/**
+ * The kit's index re-exports every component: what start-up uses of it is found through the
+ * styles each module imports with its components (build/vantStyles.ts), not through the index.
+ */
+const isKitIndex = (id: string): boolean => /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/.test(id)
+const componentOfStyle = (id: string): string | null => {
+  const m = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+[\\/])style[\\/]index\.mjs$/.exec(id)
+  return m ? m[1] + 'index.mjs' : null
+}
+
 export function startModules(): StartModules {
   const start = new Set<string>()
   const entries = new Set<string>()
@@ -31,9 +41,12 @@ export function startModules(): StartModules {
         for (const id of queue) for (const own of [id, ...(id.endsWith('.html') ? this.getModuleInfo(id)?.importedIds ?? [] : [])]) entries.add(own)
         while (queue.length) {
           const id = queue.pop()!
-          if (start.has(id)) continue
+          if (start.has(id) || isKitIndex(id)) continue
           start.add(id)
           queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+          // A component's styles stand for the component itself, imported through the kit's index.
+          const component = componentOfStyle(id)
+          if (component && this.getModuleInfo(component)) queue.push(component)
         }
       },
     },
