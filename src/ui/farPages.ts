@@ -33,7 +33,7 @@ export function useFarPages(root: Ref<HTMLElement | null>, enabled: () => boolea
 
   const indexOf = (entry: IntersectionObserverEntry) => Number((entry.target as HTMLElement).dataset.page)
   // A hidden screen or pane reports every page outside it, at no size: nothing is decided then.
-  const shown = (entry: IntersectionObserverEntry) => (entry.rootBounds?.height ?? 0) > 0 && entry.boundingClientRect.height > 0
+  const shown = (entry: IntersectionObserverEntry) => entry.boundingClientRect.height > 0
 
   function observe(el: Element): void {
     near?.observe(el)
