@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Tab as VanTab, Tabs as VanTabs } from 'vant'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { createPagedList } from '../core/pagedList'
@@ -7,6 +7,30 @@ import { type PendingHttp } from '../platform/testing'
 import { createTestContext, flush } from '../shell/testContext'
 import type { OrderRecord } from '../contract/order'
 import PagedList from './PagedList.vue'
+import { FAR, NEAR } from './farPages'
+
+/** The browser's intersection observers, driven by the test: entries for a page's box at a height. */
+function fakeObservers() {
+  const observers: { margin: string, callback: IntersectionObserverCallback, targets: Set<Element> }[] = []
+  vi.stubGlobal('IntersectionObserver', class {
+    private readonly mine: (typeof observers)[number]
+    constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit) {
+      this.mine = { margin: options.rootMargin ?? '', callback, targets: new Set() }
+      observers.push(this.mine)
+    }
+
+    observe(el: Element) { this.mine.targets.add(el) }
+    unobserve(el: Element) { this.mine.targets.delete(el) }
+    disconnect() { this.mine.targets.clear() }
+  })
+  /** Page `page` within (`near`) or beyond (`far`) the distance, its box `height` px tall (0: its screen is hidden). */
+  return (distance: 'near' | 'far', page: number, isIntersecting: boolean, height: number) => {
+    const observer = observers.find((o) => o.margin.startsWith(distance === 'near' ? NEAR : FAR))!
+    const target = [...observer.targets].find((el) => (el as HTMLElement).dataset.page === String(page))!
+    const entry = { target, isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry
+    observer.callback([entry], observer as unknown as IntersectionObserver)
+  }
+}
 
 describe('PagedList view', () => {
   it('shows the items through the slot and the bottom texts of the machine, and loads nothing on mount', async () => {
@@ -190,5 +214,74 @@ describe('PagedList view', () => {
     expect(tc.t.requests.map((r) => r.request.form.page)).toEqual(['1', '1', '2', '2'])
     await nextTick()
     expect(wrapper.find('.retry').exists()).toBe(false)
+  })
+
+  describe('far pages, where the slot reads its item alone', () => {
+    afterEach(() => { vi.unstubAllGlobals() })
+
+    async function mountThreePages() {
+      const see = fakeObservers()
+      const tc = createTestContext({ id: 'account-orderForm-index' })
+      const list = createPagedList(tc.ctx, 'record', { list: 'viewList', rows: 2 }, reactive)
+      const Host = defineComponent(() => () => h(PagedList<OrderRecord>, { list, itemsOnly: true, itemKey: (o: OrderRecord) => o.id }, {
+        item: ({ item, index }: { item: OrderRecord, index: number }) => h('p', { class: 'row' }, `${index}:${item.productName}`),
+      }))
+      const wrapper = mount(Host, { attachTo: document.body })
+      for (const names of [['甲', '乙'], ['丙', '丁'], ['戊']]) {
+        list.loadMore()
+        tc.t.requests.at(-1)!.ok({ viewList: names.map((productName) => ({ id: productName, productName })) })
+        await flush()
+        await nextTick()
+      }
+      const rows = () => wrapper.findAll('.row').map((r) => r.text())
+      const box = (page: number) => wrapper.find(`[data-page="${page}"]`)
+      return { see, tc, list, wrapper, rows, box }
+    }
+
+    it('a page beyond the far bound lets its rows go and keeps its height; near again, it draws them from their items, changes included', async () => {
+      const { see, list, wrapper, rows, box } = await mountThreePages()
+      expect(rows()).toEqual(['0:甲', '1:乙', '2:丙', '3:丁', '4:戊'])
+
+      see('far', 0, false, 512.5)
+      await nextTick()
+      expect(rows()).toEqual(['2:丙', '3:丁', '4:戊'])
+      expect(box(0).attributes('style')).toBe('height: 512.5px;')
+      // Leaving the far bound is not yet coming near: the page waits until it is close.
+      see('far', 0, true, 512.5)
+      await nextTick()
+      expect(rows()).toEqual(['2:丙', '3:丁', '4:戊'])
+
+      list.state.items[1]!.productName = '己'
+      see('near', 0, true, 512.5)
+      await nextTick()
+      expect(rows()).toEqual(['0:甲', '1:己', '2:丙', '3:丁', '4:戊'])
+      expect(box(0).attributes('style')).toBeUndefined()
+      wrapper.unmount()
+    })
+
+    it('a hidden screen decides nothing, and page 1 in place of the items draws every page afresh', async () => {
+      const { see, tc, list, wrapper, rows, box } = await mountThreePages()
+      // Hidden, the screen reports every page outside it, at no size.
+      see('far', 0, false, 0)
+      see('far', 1, false, 0)
+      await nextTick()
+      expect(rows()).toEqual(['0:甲', '1:乙', '2:丙', '3:丁', '4:戊'])
+
+      see('far', 0, false, 300)
+      see('far', 1, false, 300)
+      await nextTick()
+      expect(rows()).toEqual(['4:戊'])
+      list.refresh()
+      tc.t.requests.at(-1)!.ok({ viewList: [{ id: '庚', productName: '庚' }, { id: '甲', productName: '甲' }] })
+      await flush()
+      await nextTick()
+      expect(rows()).toEqual(['0:庚', '1:甲'])
+      list.loadMore()
+      tc.t.requests.at(-1)!.ok({ viewList: [{ id: '辛', productName: '辛' }, { id: '壬', productName: '壬' }] })
+      await flush()
+      await nextTick()
+      expect([rows(), box(1).attributes('style')]).toEqual([['0:庚', '1:甲', '2:辛', '3:壬'], undefined])
+      wrapper.unmount()
+    })
   })
 })
