@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { launchScript } from './build/launchScript.ts'
+import { inlineLaunch } from './build/inlineLaunch.ts'
 import { startModules } from './build/startChunk.ts'
 import { vantIcons } from './build/vantIcons.ts'
 import { vantStyles } from './build/vantStyles.ts'
@@ -18,8 +18,8 @@ export default defineConfig({
     vue(),
     vantStyles(),
     vantIcons(),
-    // The launch's own chunk runs first, on its own (src/launchAhead.ts).
-    launchScript('launch'),
+    // The launch's first step runs inline, as the page is read (src/launch/).
+    inlineLaunch(),
     start.plugin,
     // Installable, and opening without a network: the worker precaches every file of the build
     // (the packaged pictures among them). A new worker waits until every page of the old version
@@ -76,10 +76,7 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            // What the launch runs before the app (src/launchAhead.ts): home's first pictures
-            // from the stored lists and the phone's files. Nothing of Vue or the kit.
-            { name: 'launch', test: /(src[\\/]launchAhead|src[\\/]page[\\/]home[\\/](ahead|firstPictures)|src[\\/]core[\\/](store|imageCache)|src[\\/]platform[\\/]web[\\/](appStore|files|paths|pictures|storage)|node_modules[\\/]idb[\\/])/ },
-            // Everything else start-up imports (the shell, home, Vue, the kit's parts they use), in
+            // Everything start-up imports (the shell, home, Vue, the kit's parts they use), in
             // one file: a request per shared chunk would each cost a round trip before home shows.
             { name: 'start', test: (id) => start.has(id) },
             // The kit's own helpers, which nearly every screen shares: one file, not a handful.

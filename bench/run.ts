@@ -51,10 +51,12 @@ const APP_VISIBLE = `(() => {
   if (opacity < 1) window.__revealedAt ??= performance.now()
   return shown ? false : { revealed: window.__revealedAt, gone: performance.now() }
 })()`
-// The first launch has stored both lists, so the second one starts from the cache.
+// The first launch has stored both lists and its first pictures' launch copies, so the second
+// one starts from the cache, as a launch after any session of more than a moment does.
 const APP_CACHED = `(() => {
-  const lists = ['$banner', '$moduleImg'].map((key) => { try { return JSON.parse(localStorage.getItem(key) || '[]') } catch { return [] } })
-  return lists.every((list) => Array.isArray(list) && list.length > 0)
+  const read = (key, empty) => { try { return JSON.parse(localStorage.getItem(key) || empty) } catch { return JSON.parse(empty) } }
+  const lists = ['$banner', '$moduleImg'].map((key) => read(key, '[]'))
+  return lists.every((list) => Array.isArray(list) && list.length > 0) && Object.keys(read('$launchPictures', '{}')).length === 5
 })()`
 // The reference has no launch image: revealed and gone in the frame its five pictures are decoded.
 const REFERENCE_VISIBLE = `(() => {

@@ -1,4 +1,4 @@
-import { homePicturesReady, launchFiles } from './launchAhead'
+import { homePicturesReady, launchFiles } from './launch/ahead'
 import './styles/app.css'
 import { createWebPlatform } from './platform/web'
 import { dismissTop } from './platform/web/layers'

@@ -2,8 +2,8 @@ import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
-import { basename, relative, sep } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { basename, join, relative, sep } from 'node:path'
 import { migrate, type Db } from './db'
 import { sessionMember, type ServiceContext } from './context'
 import { BAD_PARAMETERS, Refusal, SERVER_FAULT, refused, storageRefusal } from './envelope'
@@ -37,7 +37,7 @@ import answerCache from './plugins/answerCache'
 import compress from './plugins/compress'
 import groupCommit from './plugins/groupCommit'
 import cors from './plugins/cors'
-import helmet from './plugins/helmet'
+import helmet, { inlineScriptsOf } from './plugins/helmet'
 import metrics from './plugins/metrics'
 import pressure, { DEFAULT_RETRY_AFTER_SECONDS, type PressureSettings } from './plugins/pressure'
 import rateLimits, { type RateLimitSettings } from './plugins/rateLimit'
@@ -124,7 +124,10 @@ export async function buildApp(options: AppOptions) {
   // Off unless asked for (server.ts asks, from its setting): a test's own synchronous work, such as
   // hashing the seed's passwords, must not read as pressure.
   await app.register(pressure, options.pressure ?? { maxEventLoopDelayMs: 0 })
-  await app.register(helmet, { allowedOrigins })
+  // The app's page starts its launch with an inline script, allowed by its hash.
+  const page = options.appDir ? join(options.appDir, 'index.html') : null
+  const inlineScripts = page && existsSync(page) ? inlineScriptsOf(readFileSync(page, 'utf8')) : []
+  await app.register(helmet, { allowedOrigins, inlineScripts })
   await app.register(cors, { allowedOrigins })
   await app.register(sameOrigin, { allowedOrigins })
   // Before the group commit, whose answer to a failed commit drops the cookies the cookie plugin set.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -83,6 +84,20 @@ describe('the built app', () => {
     expect(headers['content-security-policy']).toBe('default-src \'self\';script-src \'self\';script-src-attr \'none\';'
       + 'style-src \'self\' \'unsafe-inline\';img-src \'self\' data: blob:;media-src \'self\' data: blob:;connect-src \'self\' data: blob:;'
       + 'font-src \'self\' data:;object-src \'none\';base-uri \'self\';form-action \'self\';frame-ancestors \'self\'')
+  })
+
+  it('allows the page\'s own inline script by its hash, and no other inline script', async () => {
+    const withLaunch = mkdtempSync(join(tmpdir(), 'vlr-dist-'))
+    const launch = 'globalThis.veloriaLaunch={started:1};'
+    writeFileSync(join(withLaunch, 'index.html'), `<!doctype html><head><script>${launch}</script><script type="module" src="./assets/a.js"></script></head>`)
+    try {
+      service = await makeService({ appDir: withLaunch })
+      const policy = (await get('/')).headers['content-security-policy'] as string
+      const hash = createHash('sha256').update(launch).digest('base64')
+      expect(policy).toContain(`script-src 'self' 'sha256-${hash}';script-src-attr 'none';`)
+    } finally {
+      rmSync(withLaunch, { recursive: true, force: true })
+    }
   })
 
   it('lets the page reach an allowed server root and its pictures be shown there', async () => {

@@ -15,6 +15,7 @@ export const KEYS = {
   moduleImg: '$moduleImg',
   syeSize: '$syeSize',
   memberFiles: '$memberFiles',
+  launchPictures: '$launchPictures',
 } as const
 
 export const LAUNCH_FLAG = 'launchFlag'
@@ -37,6 +38,12 @@ export interface StoredValues {
   setModuleImg(value?: (PlateRecord | null)[]): void
   getSyeSize(): SizeRecord
   setSyeSize(value?: SizeRecord): void
+  /**
+   * Copies of home's first pictures as data addresses, by the local path of their file: a launch
+   * paints them without waiting for the phone's database. Only data addresses are read back.
+   */
+  getLaunchPictures(): Record<string, string>
+  setLaunchPictures(value: Record<string, string>): void
   /** The signed-in member's id as text (a stored number written out); '' when signed out. */
   memberId(): string
   /** Signed in: the state record has a non-empty userId. */
@@ -86,6 +93,9 @@ export function createStoredValues(storage: KeyValueStore, appStore: Application
     setModuleImg: (v) => write(KEYS.moduleImg, v),
     getSyeSize: () => objectOr(read(KEYS.syeSize, '{}')),
     setSyeSize: (v) => write(KEYS.syeSize, v),
+    getLaunchPictures: () => Object.fromEntries(Object.entries(objectOr<Record<string, unknown>>(read(KEYS.launchPictures, '{}')))
+      .filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1].startsWith('data:image/'))),
+    setLaunchPictures: (v) => write(KEYS.launchPictures, v),
     memberId: () => {
       const id: unknown = values.getState().userId
       return typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : ''

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import { createHash } from 'node:crypto'
 
 /**
  * Security headers. The app's own scripts only; Vant sets inline styles; pictures and media also
@@ -8,14 +9,15 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
  * A server root elsewhere is one of the allowed origins, so the page may talk to them and show
  * their pictures.
  */
-export function helmetOptions(allowedOrigins: ReadonlySet<string>): FastifyHelmetOptions {
+export function helmetOptions(allowedOrigins: ReadonlySet<string>, inlineScripts: readonly string[] = []): FastifyHelmetOptions {
   const elsewhere = [...allowedOrigins]
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ['\'self\''],
-        'script-src': ['\'self\''],
+        // and the app page's own inline scripts, each by the hash of its text
+        'script-src': ['\'self\'', ...inlineScripts.map(scriptHash)],
         'script-src-attr': ['\'none\''],
         'style-src': ['\'self\'', '\'unsafe-inline\''],
         'img-src': ['\'self\'', 'data:', 'blob:', ...elsewhere],
@@ -33,6 +35,18 @@ export function helmetOptions(allowedOrigins: ReadonlySet<string>): FastifyHelme
     // Not for the whole domain: other hosts under it may still be plain HTTP.
     strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
   }
+}
+
+/** A script's source expression in a policy: the SHA-256 of its exact text. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+}
+
+/** The text of each inline <script> of a page (none with a src). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? '') && m[2]!.length > 0)
+    .map((m) => m[2]!)
 }
 
 /** The headers the helmet plugin sets for these options, read from one request on a scratch instance. */
@@ -53,8 +67,8 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Reco
  * request, which took a third of a small answer's time: they are worked out once and copied.
  * Pages that set a policy of their own still override them in their handlers.
  */
-async function securityHeaders(app: FastifyInstance, { allowedOrigins }: { allowedOrigins: ReadonlySet<string> }) {
-  const headers = await helmetHeaders(helmetOptions(allowedOrigins))
+async function securityHeaders(app: FastifyInstance, { allowedOrigins, inlineScripts }: { allowedOrigins: ReadonlySet<string>, inlineScripts?: readonly string[] }) {
+  const headers = await helmetHeaders(helmetOptions(allowedOrigins, inlineScripts))
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
     done()

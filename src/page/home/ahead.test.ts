@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, flush } from '../../platform/testing/platform'
 import { paintHomeAhead } from './ahead'
 
@@ -27,5 +27,16 @@ describe('home\'s first pictures, decoded before home is drawn', () => {
     const decoded = ahead({})
     await flush()
     expect(decoded).toEqual(['./imgs/temp/banner/1.webp', './imgs/home/0.webp', './imgs/home/2.webp', './imgs/home/1.webp', './imgs/home/3.webp'])
+  })
+
+  it('decode a cached file from its launch copy, without looking it up', async () => {
+    const t = createTestPlatform()
+    t.storage.setItem('$banner', JSON.stringify([{ imageUrl: '_downloads/a.webp' }]))
+    t.storage.setItem('$launchPictures', JSON.stringify({ '_downloads/a.webp': 'data:image/webp;base64,QQ==' }))
+    const looked = vi.spyOn(t.platform.files, 'localUrl')
+    const decoded: string[] = []
+    await paintHomeAhead(t.platform, (url) => { decoded.push(url) })
+    expect(decoded[0]).toBe('data:image/webp;base64,QQ==')
+    expect(looked).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CarouselItem, PlateRecord } from '../../contract/home'
+import { TEST_IDLE_MS } from '../../platform/testing/platform'
 import { createTestContext, flush, TEST_SERVER_ROOT } from '../../shell/testContext'
 import { createHomeModel } from './home.model'
 
@@ -363,5 +364,54 @@ describe('home screen: refresh from the service', () => {
       { op: 'fire', id: 'server-serving-info', event: 'loadInit', detail: { id: 'svc2' } },
       { op: 'open', page: 'page/server/serving/info', id: 'server-serving-info', options: { animation: 'slide-in-right' } },
     ])
+  })
+})
+
+describe('home screen: launch copies of its first pictures', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  const picture = (text: string) => new Blob([text], { type: 'image/webp' })
+
+  it('keeps the first slide and the four tiles as data addresses once home shows, and a later launch shows them at once', async () => {
+    const banner = [{ imageUrl: '_downloads/a.webp' }, { imageUrl: '_downloads/b.webp' }]
+    const moduleImg = [{ belongPlate: 1, imageUrl: '_downloads/t1.webp' }, { belongPlate: 3, imageUrl: `${ROOT}/files/plate/t3.webp` }]
+    const h = setup({ banner, moduleImg, launchFlag: true, before: (t) => {
+      for (const name of ['a.webp', 'b.webp', 't1.webp']) t.files.set('_downloads/' + name, picture(name))
+    } })
+    h.ready()
+    await flush()
+    expect(h.t.storage.getItem('$launchPictures')).toBeNull()
+    h.t.platform.launchImage.close()
+    await vi.advanceTimersByTimeAsync(TEST_IDLE_MS)
+    await flush(20)
+    // The second slide is not a first picture; the server's tile is no file of the phone's.
+    expect(stored(h, '$launchPictures')).toEqual({
+      '_downloads/a.webp': `data:image/webp;base64,${btoa('a.webp')}`,
+      '_downloads/t1.webp': `data:image/webp;base64,${btoa('t1.webp')}`,
+    })
+
+    const next = setup({ banner, moduleImg, before: (t) => {
+      t.storage.setItem('$launchPictures', h.t.storage.getItem('$launchPictures')!)
+    } })
+    expect(srcs(next.m.state.slides)[0]).toBe(`data:image/webp;base64,${btoa('a.webp')}`)
+    expect(srcs(next.m.state.tiles)[0]).toBe(`data:image/webp;base64,${btoa('t1.webp')}`)
+  })
+
+  it('drops the copy of a file that is gone and never keeps one of a file that is no picture', async () => {
+    const h = setup({
+      banner: [{ imageUrl: '_downloads/a.webp' }],
+      moduleImg: [{ belongPlate: 2, imageUrl: '_downloads/t2.txt' }],
+      launchFlag: true,
+      before: (t) => {
+        t.storage.setItem('$launchPictures', JSON.stringify({ '_downloads/a.webp': 'data:image/webp;base64,AAAA' }))
+        t.files.set('_downloads/t2.txt', new Blob(['x'], { type: 'text/plain' }))
+      },
+    })
+    h.ready()
+    h.t.platform.launchImage.close()
+    await vi.advanceTimersByTimeAsync(TEST_IDLE_MS)
+    await flush(20)
+    expect(stored(h, '$launchPictures')).toEqual({})
   })
 })

@@ -10,11 +10,14 @@ import { rootUnit } from '../../core/config'
 import { createImageCache } from '../../core/imageCache'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN, titleOf, type ItemScreenId, type PagePath, type ScreenId } from '../../shell/registry'
-import { DEFAULT_SLIDE, DEFAULT_TILES, isLocalPicture as isLocal, records, shownAddress, text } from './firstPictures'
+import { dataUrlOf } from '../../core/dataUrl'
+import { DEFAULT_SLIDE, DEFAULT_TILES, firstPictures, isLocalPicture as isLocal, records, shownAddress, text } from './firstPictures'
 
 export const CAROUSEL_ADVANCE_MS = 4000
 /** The carousel's height in root units; the view draws it exactly this high. */
 export const CAROUSEL_UNITS = 2.28
+/** The largest picture kept as a launch copy (its data address is a third larger). */
+export const LAUNCH_COPY_MAX_BYTES = 200 * 1024
 const HEADER_PX = 44
 const MENU_PX = 55
 
@@ -72,7 +75,8 @@ export function createHomeModel(ctx: ScreenContext) {
     tilesHeight: null,
     carouselHeld: false,
   })
-  const localUrls = new Map<string, string>()
+  // Home's first pictures kept as data addresses: shown at once, as the launch decoded them.
+  const localUrls = new Map<string, string>(Object.entries(ctx.app.getLaunchPictures()))
   // What each slide or tile was last asked to show, so a late lookup cannot overwrite a newer image.
   const wanted = new WeakMap<object, string>()
 
@@ -148,6 +152,7 @@ export function createHomeModel(ctx: ScreenContext) {
     resolveAll(items, (next) => {
       showSlides(next)
       ctx.app.setBanner(next)
+      keepLaunchCopiesSoon()
     })
   }
 
@@ -168,7 +173,27 @@ export function createHomeModel(ctx: ScreenContext) {
         if (Number.isInteger(plate) && plate >= 1 && plate <= DEFAULT_TILES.length) stored[plate - 1] = record
       }
       ctx.app.setModuleImg(Array.from(stored, (r) => r ?? null))
+      keepLaunchCopiesSoon()
     })
+  }
+
+  /**
+   * Copies of the first pictures' cached files, as data addresses in the key-value store: the
+   * next launch paints them without waiting for the phone's database. Only those five, each
+   * within a size a store can hold; a copy whose file is gone is dropped.
+   */
+  async function keepLaunchCopies(): Promise<void> {
+    const kept = ctx.app.getLaunchPictures()
+    const next: Record<string, string> = {}
+    for (const path of firstPictures(ctx.app.getBanner(), ctx.app.getModuleImg()).filter(isLocal)) {
+      const blob = await files.read(path).catch(() => null)
+      if (!blob || blob.size > LAUNCH_COPY_MAX_BYTES || !blob.type.startsWith('image/')) continue
+      next[path] = kept[path] ?? await dataUrlOf(blob)
+    }
+    if (JSON.stringify(next) !== JSON.stringify(kept)) ctx.app.setLaunchPictures(next)
+  }
+  function keepLaunchCopiesSoon(): void {
+    ctx.platform.idle.whenIdle(() => { void keepLaunchCopies().catch(() => {}) })
   }
 
   /** Tiles height = usable display height − title bar − tab bar − the carousel's height. */
@@ -216,6 +241,7 @@ export function createHomeModel(ctx: ScreenContext) {
 
     // Measured as home was made, drawn at that height from its first frame.
     ctx.app.setSyeSize({ tipeHeight: tilesPx })
+    ctx.platform.launchImage.whenGone(keepLaunchCopiesSoon)
 
     const quiet = () => {}
     ctx.api.getCarousel({}, (envelope) => refreshCarousel(envelope.object?.viewList), quiet, quiet)
