@@ -35,6 +35,9 @@ async function shownTiles(page: Page): Promise<string[]> {
   return Promise.all([1, 2, 3, 4].map((n) => shownDigest(tile(page, n))))
 }
 
+/** A picture shown from the phone's cache: its file's address, or a first picture's launch copy. */
+const FROM_CACHE = /^(blob:|data:image\/)/
+
 async function sources(page: Page): Promise<string[]> {
   const all = [...await slides(page).all(), ...[1, 2, 3, 4].map((n) => tile(page, n))]
   return Promise.all(all.map((img) => img.getAttribute('src').then((src) => src ?? '')))
@@ -121,12 +124,12 @@ test.describe('home', () => {
     await expect.poll(() => held.length).toBe(2)
     for (const route of held) await route.continue()
     await page.unrouteAll()
-    await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(/^blob:/)))
+    await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(FROM_CACHE)))
 
     // Third launch, the service unreachable for both lists: the cache alone shows everything.
     await page.route(/platform\/(getCarousel|getPlate)\.json$/, (route) => route.abort())
     await page.reload()
-    await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(/^blob:/)))
+    await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(FROM_CACHE)))
     await expectPictures(page, expected)
     await expect(page.locator('#launch-image')).toBeHidden()
   })
@@ -157,7 +160,7 @@ test.describe('home', () => {
     await page.reload()
     await expect(page.locator('#launch-image')).toHaveCount(0)
     expect(await atGone()).toEqual({ pictures: Array(5).fill('painted') })
-    await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(/^blob:/)))
+    await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(FROM_CACHE)))
   })
 
   test('only home is made while the launch image is up; the other tabs and home\'s preloads come once it has gone', async ({ page }) => {

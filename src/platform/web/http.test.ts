@@ -21,6 +21,9 @@ describe('web http', () => {
   it('posts the form as URL-encoded UTF-8 with the site\'s cookies', async () => {
     const f = heldFetch()
     const result = createWebHttp(f.fetchFn).postForm('http://127.0.0.1/vlr/mobile/a.json', 'x=1&y=%E4%BD%A0', 10000)
+    // sent in a task of its own, not within the caller's
+    expect(f.calls).toHaveLength(0)
+    await new Promise((resolve) => { setTimeout(resolve, 0) })
     f.answer(new Response('{}', { status: 200 }))
     await result
     expect(f.calls).toHaveLength(1)

@@ -4,10 +4,15 @@ export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
-/** Form posts over fetch. Every outcome resolves; the caller judges the answer. */
+/**
+ * Form posts over fetch. Every outcome resolves; the caller judges the answer. A post leaves in
+ * a task of its own: those a screen sends while it is being built (home's, the shell's at
+ * start-up) then never lengthen the task that draws it.
+ */
 export function createWebHttp(fetchFn: FetchLike = (input, init) => fetch(input, init)): HttpClient {
   return {
     async postForm(url, body, timeoutMs): Promise<HttpResult> {
+      await new Promise((resolve) => { setTimeout(resolve, 0) })
       const controller = new AbortController()
       let timedOut = false
       const timer = setTimeout(() => {
