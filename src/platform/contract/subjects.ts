@@ -89,7 +89,11 @@ export function webSubject(): Subject {
       const sent: { url: string, body: string }[] = []
       return {
         client: createWebHttp(stubFetch(outcome, sent)),
-        async settle(timeoutMs) { if ('timeout' in outcome) await vi.advanceTimersByTimeAsync(timeoutMs) },
+        // The post leaves a task later; a time-out runs from then.
+        async settle(timeoutMs) {
+          await vi.advanceTimersByTimeAsync(0)
+          if ('timeout' in outcome) await vi.advanceTimersByTimeAsync(timeoutMs)
+        },
         sent: () => sent[0]!,
       }
     },
