@@ -44,6 +44,8 @@ export interface ScreenEntry {
    * screen that does nothing until then; otherwise the whole screen, model and all.
    */
   readonly preloaded?: 'code'
+  /** A sub-screen: the screen it is made inside (whose code-only preload fetches its code too). */
+  readonly inside?: string
 }
 
 export const SCREENS = {
@@ -70,11 +72,11 @@ export const SCREENS = {
   'pay-msg': { page: 'page/server/serving/msg', title: '订单支付', member: 'own', loadInit: ITEM, preloaded: 'code' },
   'account-orderForm-index': { page: 'page/account/orderForm/index', title: '我的订单', member: 'own', address: 'open', loadInit: NONE, preloaded: 'code' },
   'account-orderForm-info': { page: 'page/account/orderForm/info', title: '订单详情', member: 'own', address: 'initLoad', preloaded: 'code' },
-  'circle-list_sub': { page: 'page/community/circle/list_sub', title: '日记', kind: 'sub', member: 'marks' },
-  'activity-list_sub': { page: 'page/community/activity/list_sub', title: '活动', kind: 'sub' },
-  'information-list_sub': { page: 'page/community/information/list_sub', title: '资讯', kind: 'sub' },
-  'community-circle-info': { page: 'page/community/circle/info', title: '详情', member: 'marks', address: 'loadInit', loadInit: ITEM },
-  'community-circle-infoCont': { page: 'page/community/circle/infoCont', title: '日记详情', kind: 'sub', loadInit: ITEM },
+  'circle-list_sub': { page: 'page/community/circle/list_sub', title: '日记', kind: 'sub', member: 'marks', inside: 'community-webview' },
+  'activity-list_sub': { page: 'page/community/activity/list_sub', title: '活动', kind: 'sub', inside: 'community-webview' },
+  'information-list_sub': { page: 'page/community/information/list_sub', title: '资讯', kind: 'sub', inside: 'community-webview' },
+  'community-circle-info': { page: 'page/community/circle/info', title: '详情', member: 'marks', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
+  'community-circle-infoCont': { page: 'page/community/circle/infoCont', title: '日记详情', kind: 'sub', loadInit: ITEM, inside: 'community-circle-info' },
   'community-circle-homepage': { page: 'page/community/circle/homepage', title: '个人主页', member: 'marks', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
   'account-ccircle-homepage': { page: 'page/community/circle/homepage', title: '个人主页', member: 'marks', loadInit: ITEM, preloaded: 'code' },
   'account-circle-attention': { page: 'page/account/circle/attention', title: '我的关注', member: 'own', address: 'go', loadInit: NONE },
@@ -183,6 +185,11 @@ export function rebuildsItself(page: PagePath): boolean {
 /** Whether a preload of the screen fetches only its code, the screen made when it is first needed. */
 export function preloadsCodeOnly(id: AnyScreenId): boolean {
   return id !== LAUNCH_SCREEN && entryOf(id).preloaded === 'code'
+}
+
+/** The pages of the sub-screens made inside the screen. */
+export function subPagesOf(id: AnyScreenId): PagePath[] {
+  return IDS.filter((sub) => entryOf(sub).inside === id).map((sub) => SCREENS[sub].page)
 }
 
 /** Screens only a signed-in member may open (their address asks for the login first). */

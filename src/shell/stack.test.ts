@@ -654,6 +654,14 @@ describe('preloads of screens that wait to be sent something', () => {
     expect(a.layer('server-serving-info')!.querySelector('.taps')).toBeNull()
   })
 
+  it('fetch the code of the sub-screens made inside them too, so opening one waits on nothing', async () => {
+    const a = makeApp()
+    a.holdChunks()
+    a.stack.preload('page/community/circle/info', 'community-circle-info')
+    await idle()
+    expect(a.pending.map((p) => p.page)).toEqual(['page/community/circle/info', 'page/community/circle/infoCont'])
+  })
+
   it.each([
     ['opened by ID alone', (a: ReturnType<typeof makeApp>) => { a.stack.open(null, 'server-serving-info', { animation: 'slide-in-right' }) }],
     ['sent an item by go', (a: ReturnType<typeof makeApp>) => { a.stack.go('server-serving-info', { id: '4' }) }],

@@ -12,7 +12,7 @@ import { createLayers } from './layers'
 import { createLifecycle, createScreenContext, fireAndOpen } from './lifecycle'
 import { createMounting, type PageLoader } from './mounting'
 import { createPreloads } from './preloads'
-import { LAUNCH_SCREEN, preloadsCodeOnly, rebuildsItself, showsMemberData, type AnyScreenId, type PagePath, type ScreenId } from './registry'
+import { LAUNCH_SCREEN, preloadsCodeOnly, rebuildsItself, subPagesOf, showsMemberData, type AnyScreenId, type PagePath, type ScreenId } from './registry'
 import { deliverQueued, isSeen, itemOf, screenRecord, type Screen } from './screen'
 
 export { ANIMATION_MS, reverseAnimation } from './layers'
@@ -134,7 +134,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
 
   /**
    * A preload's turn. A screen that does nothing until it is needed gets its layer and its code
-   * only, and is made when an event reaches it or it is shown; one sent events already is made now.
+   * (and its sub-screens' code) only, and is made when an event reaches it or it is shown; one sent events already is made now.
    */
   function preloadTurn(s: Screen): void {
     if (s.queue.length || !preloadsCodeOnly(s.id)) {
@@ -146,7 +146,9 @@ export function createScreenStack(options: StackOptions): ShellStack {
     s.loading = true
     layers.addLayer(s)
     layers.bringToFront(s)
-    void mounting.fetch(s.page!).then(() => { if (s.dormant) preloads.settled(s) })
+    // The code of the screens made inside it comes too: opening it waits on no network.
+    const pages = [s.page!, ...subPagesOf(s.id)]
+    void Promise.all(pages.map((page) => mounting.fetch(page))).then(() => { if (s.dormant) preloads.settled(s) })
   }
 
   function create(page: PagePath, id: ScreenId, parent: Screen | null, placement: Placement | undefined, show: Animation | false, waiting: boolean): Screen {
