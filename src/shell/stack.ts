@@ -134,7 +134,8 @@ export function createScreenStack(options: StackOptions): ShellStack {
 
   /**
    * A preload's turn. A screen that does nothing until it is needed gets its layer and its code
-   * (and its sub-screens' code) only, and is made when an event reaches it or it is shown; one sent events already is made now.
+   * (and its sub-screens' code) only, and is made when an event reaches it or it is shown; one
+   * sent events already is made now.
    */
   function preloadTurn(s: Screen): void {
     if (s.queue.length || !preloadsCodeOnly(s.id)) {
