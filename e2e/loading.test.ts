@@ -9,7 +9,10 @@ const NETWORK_ERROR = '哎呀,网络连接出错啦!'
 /** "社 区" → "圈子", its newest list filled and the diary detail preloaded behind it. */
 async function openFeedWithDetail(page: Page): Promise<Locator> {
   const feed = await openFeed(page)
-  await expect(screen(page, 'community-circle-infoCont')).toHaveCount(1)
+  // Preloaded with its content's code, the content made with it at the first tap. The feed's next
+  // preload comes only once that code is in hand.
+  await expect(screen(page, 'community-circle-info')).toHaveCount(1)
+  await expect(screen(page, 'community-circle-homepage')).toHaveCount(1)
   return feed
 }
 

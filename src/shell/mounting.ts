@@ -21,6 +21,29 @@ export interface MountOptions {
 }
 
 export function createMounting({ loadPage, setupApp, settled }: MountOptions) {
+  // Views whose code has come: a screen of one of these pages mounts in the task that makes it.
+  const fetched = new Map<PagePath, Component>()
+
+  function view(page: PagePath): Component | Promise<Component> {
+    const found = fetched.get(page)
+    if (found) return found
+    const loading = loadPage(page)
+    if (!(loading instanceof Promise)) return loading
+    return loading.then((component) => {
+      fetched.set(page, component)
+      return component
+    })
+  }
+
+  /** Fetches a page's code ahead, without a screen; a failure is left to the screen's own load. */
+  async function fetch(page: PagePath): Promise<void> {
+    try {
+      await view(page)
+    } catch {
+      // The screen's load tries again and shows the failure.
+    }
+  }
+
   /** Each screen is its own app: its errors are its own, and other screens go on rendering. */
   function screenApp(s: Screen, component: Component): App {
     const app = createApp(component)
@@ -66,8 +89,8 @@ export function createMounting({ loadPage, setupApp, settled }: MountOptions) {
   async function mount(s: Screen): Promise<void> {
     let component: Component
     try {
-      const view = loadPage(s.page!)
-      component = view instanceof Promise ? await view : view
+      const loading = view(s.page!)
+      component = loading instanceof Promise ? await loading : loading
     } catch (e) {
       console.error(`[${s.id}] page ${s.page} failed to load`, e)
       s.waiting?.close()
@@ -93,5 +116,5 @@ export function createMounting({ loadPage, setupApp, settled }: MountOptions) {
     deliverQueued(s)
   }
 
-  return { load }
+  return { load, fetch }
 }

@@ -38,6 +38,14 @@ export interface ScreenEntry {
   readonly address?: 'tab' | 'loadInit' | 'initLoad' | 'go' | 'open'
   /** What its `loadInit` carries; a screen without one is never sent `loadInit` (nor opened by `go`). */
   readonly loadInit?: Detail<unknown>
+  /**
+   * What a preload of it makes before it is first sent an event or shown: `code`, only its code
+   * (it exists for `find`, its layer is there, and it mounts at once when it is needed), for a
+   * screen that does nothing until then; otherwise the whole screen, model and all.
+   */
+  readonly preloaded?: 'code'
+  /** A sub-screen: the screen it is made inside (whose code-only preload fetches its code too). */
+  readonly inside?: string
 }
 
 export const SCREENS = {
@@ -49,42 +57,42 @@ export const SCREENS = {
   'page-login': { page: 'page/login/login', title: '登录' },
   'login': { page: 'page/login/login', title: '登录' },
   'page-loginBack': { page: 'page/login/loginBack', title: '登录' },
-  'login-bindLogin': { page: 'page/login/bindLogin', title: '绑定已有账户', loadInit: IDENTITY },
-  'login-reg': { page: 'page/login/reg', title: '注册', loadInit: IDENTITY },
+  'login-bindLogin': { page: 'page/login/bindLogin', title: '绑定已有账户', loadInit: IDENTITY, preloaded: 'code' },
+  'login-reg': { page: 'page/login/reg', title: '注册', loadInit: IDENTITY, preloaded: 'code' },
   'reg': { page: 'page/login/reg', title: '注册' },
   'forget_password': { page: 'page/login/forget_password', title: '短信验证' },
   'login-edit-pwd': { page: 'page/login/forget_password', title: '短信验证' },
   'more-about': { page: 'page/more/about', title: '关于我们', address: 'go', loadInit: NONE },
   'more-setting': { page: 'page/more/setting', title: '设置', member: 'own', address: 'open' },
-  'account-more-propose': { page: 'page/more/propose', title: '意见反馈', member: 'own', address: 'open' },
-  'server-serving-list': { page: 'page/server/serving/list', title: 'Veloria服务', address: 'loadInit', loadInit: ITEM },
-  'server-serving-info': { page: 'page/server/serving/info', title: '服务详情', address: 'loadInit', loadInit: ITEM },
-  'server-expert-Info': { page: 'page/server/expert/Info', title: '权威专家', address: 'loadInit', loadInit: ITEM },
-  'server-serving-payment': { page: 'page/server/serving/payment', title: '订单支付', member: 'own', loadInit: ITEM },
-  'pay-msg': { page: 'page/server/serving/msg', title: '订单支付', member: 'own', loadInit: ITEM },
-  'account-orderForm-index': { page: 'page/account/orderForm/index', title: '我的订单', member: 'own', address: 'open', loadInit: NONE },
-  'account-orderForm-info': { page: 'page/account/orderForm/info', title: '订单详情', member: 'own', address: 'initLoad' },
-  'circle-list_sub': { page: 'page/community/circle/list_sub', title: '日记', kind: 'sub', member: 'marks' },
-  'activity-list_sub': { page: 'page/community/activity/list_sub', title: '活动', kind: 'sub' },
-  'information-list_sub': { page: 'page/community/information/list_sub', title: '资讯', kind: 'sub' },
-  'community-circle-info': { page: 'page/community/circle/info', title: '详情', member: 'marks', address: 'loadInit', loadInit: ITEM },
-  'community-circle-infoCont': { page: 'page/community/circle/infoCont', title: '日记详情', kind: 'sub', loadInit: ITEM },
-  'community-circle-homepage': { page: 'page/community/circle/homepage', title: '个人主页', member: 'marks', address: 'loadInit', loadInit: ITEM },
-  'account-ccircle-homepage': { page: 'page/community/circle/homepage', title: '个人主页', member: 'marks', loadInit: ITEM },
+  'account-more-propose': { page: 'page/more/propose', title: '意见反馈', member: 'own', address: 'open', preloaded: 'code' },
+  'server-serving-list': { page: 'page/server/serving/list', title: 'Veloria服务', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
+  'server-serving-info': { page: 'page/server/serving/info', title: '服务详情', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
+  'server-expert-Info': { page: 'page/server/expert/Info', title: '权威专家', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
+  'server-serving-payment': { page: 'page/server/serving/payment', title: '订单支付', member: 'own', loadInit: ITEM, preloaded: 'code' },
+  'pay-msg': { page: 'page/server/serving/msg', title: '订单支付', member: 'own', loadInit: ITEM, preloaded: 'code' },
+  'account-orderForm-index': { page: 'page/account/orderForm/index', title: '我的订单', member: 'own', address: 'open', loadInit: NONE, preloaded: 'code' },
+  'account-orderForm-info': { page: 'page/account/orderForm/info', title: '订单详情', member: 'own', address: 'initLoad', preloaded: 'code' },
+  'circle-list_sub': { page: 'page/community/circle/list_sub', title: '日记', kind: 'sub', member: 'marks', inside: 'community-webview' },
+  'activity-list_sub': { page: 'page/community/activity/list_sub', title: '活动', kind: 'sub', inside: 'community-webview' },
+  'information-list_sub': { page: 'page/community/information/list_sub', title: '资讯', kind: 'sub', inside: 'community-webview' },
+  'community-circle-info': { page: 'page/community/circle/info', title: '详情', member: 'marks', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
+  'community-circle-infoCont': { page: 'page/community/circle/infoCont', title: '日记详情', kind: 'sub', loadInit: ITEM, inside: 'community-circle-info' },
+  'community-circle-homepage': { page: 'page/community/circle/homepage', title: '个人主页', member: 'marks', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
+  'account-ccircle-homepage': { page: 'page/community/circle/homepage', title: '个人主页', member: 'marks', loadInit: ITEM, preloaded: 'code' },
   'account-circle-attention': { page: 'page/account/circle/attention', title: '我的关注', member: 'own', address: 'go', loadInit: NONE },
   'account-circle-fans': { page: 'page/account/circle/fans', title: '我的粉丝', member: 'own', address: 'go', loadInit: NONE },
   'account-circle-diary': { page: 'page/account/circle/diary', title: '日记', member: 'own', address: 'go', loadInit: NONE },
-  'account-circle-diaryInfo': { page: 'page/account/circle/diaryInfo', title: '日记详情', member: 'own', address: 'loadInit', loadInit: ITEM },
-  'account-circle-newDiary': { page: 'page/account/circle/newDiary', title: '创建日记', member: 'own' },
-  'account-circle-writeDiary': { page: 'page/account/circle/writeDiary', title: '写日记', member: 'own', loadInit: detail<{ diaryId: string }>() },
-  'community-information-info': { page: 'page/community/information/info', title: '资讯详情', address: 'loadInit', loadInit: ITEM },
-  'community-activity-info': { page: 'page/community/activity/info', title: '活动详情', address: 'loadInit', loadInit: ITEM },
+  'account-circle-diaryInfo': { page: 'page/account/circle/diaryInfo', title: '日记详情', member: 'own', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
+  'account-circle-newDiary': { page: 'page/account/circle/newDiary', title: '创建日记', member: 'own', preloaded: 'code' },
+  'account-circle-writeDiary': { page: 'page/account/circle/writeDiary', title: '写日记', member: 'own', loadInit: detail<{ diaryId: string }>(), preloaded: 'code' },
+  'community-information-info': { page: 'page/community/information/info', title: '资讯详情', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
+  'community-activity-info': { page: 'page/community/activity/info', title: '活动详情', address: 'loadInit', loadInit: ITEM, preloaded: 'code' },
   'account-archives-health': { page: 'page/account/archives/health', title: '健康档案', member: 'own', address: 'open' },
   'account-archives-beautiful': { page: 'page/account/archives/beautiful', title: '美丽档案', member: 'own', address: 'open' },
   'account-generalize-integral': { page: 'page/account/generalize/integral', title: '我的积分', member: 'own', address: 'open' },
   'account-generalize-integralMore': { page: 'page/account/generalize/integralMore', title: '积分记录', member: 'own', address: 'open' },
-  'account-generalize-QRcode': { page: 'page/account/generalize/QRcode', title: '二维码名片', member: 'own', address: 'open' },
-  'account-generalize-QRCode': { page: 'page/account/generalize/QRcode', title: '二维码名片', member: 'own' },
+  'account-generalize-QRcode': { page: 'page/account/generalize/QRcode', title: '二维码名片', member: 'own', address: 'open', preloaded: 'code' },
+  'account-generalize-QRCode': { page: 'page/account/generalize/QRcode', title: '二维码名片', member: 'own', preloaded: 'code' },
   'account-collect-index': { page: 'page/account/collect/index', title: '我的收藏', member: 'own', address: 'open' },
   'account-messageCenter-news': { page: 'page/account/messageCenter/news', title: '消息中心', member: 'own', address: 'go', loadInit: NONE },
 } as const satisfies Record<string, ScreenEntry>
@@ -172,6 +180,16 @@ export const REBUILT_PAGES = pagesWhere((e) => e.member === 'rebuilt')
 
 export function rebuildsItself(page: PagePath): boolean {
   return REBUILT_PAGES.includes(page)
+}
+
+/** Whether a preload of the screen fetches only its code, the screen made when it is first needed. */
+export function preloadsCodeOnly(id: AnyScreenId): boolean {
+  return id !== LAUNCH_SCREEN && entryOf(id).preloaded === 'code'
+}
+
+/** The pages of the sub-screens made inside the screen. */
+export function subPagesOf(id: AnyScreenId): PagePath[] {
+  return IDS.filter((sub) => entryOf(sub).inside === id).map((sub) => SCREENS[sub].page)
 }
 
 /** Screens only a signed-in member may open (their address asks for the login first). */

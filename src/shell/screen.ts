@@ -17,6 +17,11 @@ export interface Screen {
   readonly placement: Placement | undefined
   /** A preload that waits for an idle moment: it exists for everyone, but has no layer or app yet. */
   pending: boolean
+  /**
+   * A preload of a screen that does nothing until it is needed: its layer is there and its code
+   * fetched, but its app and model are made only when an event reaches it or it is shown.
+   */
+  dormant: boolean
   /** From its creation until its page's code has mounted (or could not be had). */
   loading: boolean
   readonly subs: Set<Screen>
@@ -62,7 +67,7 @@ export function screenRecord(parts: Pick<Screen, 'id' | 'serial' | 'page' | 'par
   const { id, page, life } = parts
   const s = {
     ...parts, item: null, el: null, view: null,
-    pending: false, loading: false,
+    pending: false, dormant: false, loading: false,
     subs: new Set<Screen>(),
     queue: [],
     app: null, retrying: null, waiting: null, cover: null,

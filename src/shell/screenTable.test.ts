@@ -21,6 +21,16 @@ describe('the screen table', () => {
     for (const [page, rule] of Object.entries(ADDRESSES)) expect(SCREENS[rule.screen].page).toBe(page)
   })
 
+  it('places every sub-screen, and only those, inside a screen of the table that is not one', () => {
+    for (const id of IDS) {
+      const { kind, inside } = SCREENS[id] as { kind?: string, inside?: ScreenId }
+      expect(inside !== undefined, id).toBe(kind === 'sub')
+      if (!inside) continue
+      expect(SCREENS[inside], id).toBeDefined()
+      expect((SCREENS[inside] as { kind?: string }).kind, id).not.toBe('sub')
+    }
+  })
+
   it('types go, open and fire from the entry of the screen', () => {
     const { ctx, stack } = createTestContext()
     ctx.screens.go('server-serving-info', { id: '3' })

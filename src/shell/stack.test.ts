@@ -172,18 +172,18 @@ describe('screen stack', () => {
 
   it('delivers events a task later, never inside fire, and drops those for IDs no screen has', async () => {
     const a = makeApp()
-    a.stack.preload('page/server/serving/info', 'server-serving-info')
+    a.stack.preload('page/more/about', 'more-about')
     await idle()
-    a.stack.fire('server-serving-info', 'loadInit', { id: '7' })
+    a.stack.fire('more-about', 'loadInit', anyItem('7'))
     a.stack.fire('community-circle-info', 'loadInit', { id: '8' })
-    expect(a.log).not.toContain('server-serving-info loadInit 7')
+    expect(a.log).not.toContain('more-about loadInit 7')
     vi.advanceTimersByTime(0)
-    expect(a.log.filter((l) => l.includes('loadInit'))).toEqual(['server-serving-info loadInit 7'])
+    expect(a.log.filter((l) => l.includes('loadInit'))).toEqual(['more-about loadInit 7'])
     // Closed between fire and delivery: dropped too.
     a.stack.fire('community-circle-info', 'loadInit', { id: '9' })
-    a.stack.close('server-serving-info')
+    a.stack.close('more-about')
     vi.advanceTimersByTime(0)
-    expect(a.log.filter((l) => l.includes('loadInit'))).toEqual(['server-serving-info loadInit 7'])
+    expect(a.log.filter((l) => l.includes('loadInit'))).toEqual(['more-about loadInit 7'])
   })
 
   it('holds events for a screen whose view is still loading until it is ready', async () => {
@@ -386,18 +386,18 @@ describe('screen stack', () => {
 
   it('runs a hidden preload\'s model (events, ready steps) but draws it only once seen, and then at once', async () => {
     const a = makeApp()
-    a.stack.preload('page/server/serving/info', 'server-serving-info')
+    a.stack.preload('page/more/about', 'more-about')
     await idle()
-    a.stack.fire('server-serving-info', 'loadInit', { id: '3' })
+    a.stack.fire('more-about', 'loadInit', anyItem('3'))
     vi.advanceTimersByTime(0)
-    expect(a.log).toEqual(['server-serving-info setup', 'server-serving-info ready', 'server-serving-info loadInit 3'])
-    const el = a.layer('server-serving-info')!
+    expect(a.log).toEqual(['more-about setup', 'more-about ready', 'more-about loadInit 3'])
+    const el = a.layer('more-about')!
     expect(el.querySelector('.taps')).toBeNull()
 
-    a.stack.show('server-serving-info')
+    a.stack.show('more-about')
     expect(el.querySelector('.taps')?.textContent).toBe('0')
     await tap(el)
-    a.stack.hide('server-serving-info')
+    a.stack.hide('more-about')
     expect(el.textContent).toBe('1')
   })
 
@@ -621,6 +621,78 @@ describe('preloads', () => {
     vi.advanceTimersByTime(0)
     expect(a.layers()).toEqual(['more-setting'])
     expect(a.log.some((l) => l.startsWith('more-about'))).toBe(false)
+  })
+})
+
+describe('preloads of screens that wait to be sent something', () => {
+  it('get their layer and code at their turn, and are made when the first event reaches them: ready steps, then the events in order', async () => {
+    const a = makeApp()
+    a.holdChunks()
+    a.stack.preload('page/server/serving/info', 'server-serving-info')
+    a.stack.preload('page/more/about', 'more-about')
+    await idle()
+    expect(a.layers()).toEqual(['server-serving-info'])
+    expect(a.layer('server-serving-info')!.hidden).toBe(true)
+    // Its code on its way holds the next preload back, as a whole screen would.
+    vi.advanceTimersByTime(TEST_IDLE_MS * 10)
+    await mounted()
+    expect(a.pending.map((p) => p.page)).toEqual(['page/server/serving/info'])
+    a.pending.shift()!.resolve()
+    await idle()
+    expect(a.layers()).toEqual(['server-serving-info', 'more-about'])
+    a.pending.shift()!.resolve()
+    await mounted()
+    expect(a.log).toEqual(['more-about setup', 'more-about ready'])
+
+    a.stack.fire('server-serving-info', 'loadInit', { id: '1' })
+    a.stack.fire('server-serving-info', 'loadInit', { id: '2' })
+    vi.advanceTimersByTime(0)
+    await mounted()
+    expect(a.log.slice(2)).toEqual(['server-serving-info setup', 'server-serving-info ready', 'server-serving-info loadInit 1', 'server-serving-info loadInit 2'])
+    // Its code was in hand: nothing more was fetched.
+    expect(a.pending).toEqual([])
+    expect(a.layer('server-serving-info')!.querySelector('.taps')).toBeNull()
+  })
+
+  it('fetch the code of the sub-screens made inside them too, so opening one waits on nothing', async () => {
+    const a = makeApp()
+    a.holdChunks()
+    a.stack.preload('page/community/circle/info', 'community-circle-info')
+    await idle()
+    expect(a.pending.map((p) => p.page)).toEqual(['page/community/circle/info', 'page/community/circle/infoCont'])
+  })
+
+  it.each([
+    ['opened by ID alone', (a: ReturnType<typeof makeApp>) => { a.stack.open(null, 'server-serving-info', { animation: 'slide-in-right' }) }],
+    ['sent an item by go', (a: ReturnType<typeof makeApp>) => { a.stack.go('server-serving-info', { id: '4' }) }],
+  ])('are made and drawn in the task that shows them when %s', async (_how, ask) => {
+    const a = makeApp()
+    const handle = a.stack.preload('page/server/serving/info', 'server-serving-info', { top: '0px', bottom: '55px' })
+    await idle()
+    const el = a.layer('server-serving-info')!
+    ask(a)
+    expect(a.stack.find('server-serving-info')).toBe(handle)
+    expect(a.layer('server-serving-info')).toBe(el)
+    expect([el.hidden, el.style.bottom, el.querySelector('.taps')?.textContent]).toEqual([false, '55px', '0'])
+    expect(a.stack.front()?.id).toBe('server-serving-info')
+    await mounted()
+    vi.advanceTimersByTime(0)
+    expect(a.log.filter((l) => !l.endsWith('loadInit 4'))).toEqual(['server-serving-info setup', 'server-serving-info ready'])
+  })
+
+  it('hold nothing for a member: kept, unmade, at another member; dropped at a sign-out', async () => {
+    const a = makeApp({ state: { userId: '1' } })
+    a.stack.preload('page/account/orderForm/info', 'account-orderForm-info')
+    await idle()
+    const app = a.core.appFor(a.stack.launch.ctx.timers)
+    app.setState({ userId: '2' })
+    await idle()
+    expect(a.layers()).toEqual(['account-orderForm-info'])
+    expect(a.log).toEqual([])
+    app.setState({})
+    await idle()
+    expect(a.stack.find('account-orderForm-info')).toBeNull()
+    expect(a.layers()).toEqual([])
   })
 })
 

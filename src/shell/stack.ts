@@ -12,7 +12,7 @@ import { createLayers } from './layers'
 import { createLifecycle, createScreenContext, fireAndOpen } from './lifecycle'
 import { createMounting, type PageLoader } from './mounting'
 import { createPreloads } from './preloads'
-import { LAUNCH_SCREEN, rebuildsItself, showsMemberData, type AnyScreenId, type PagePath, type ScreenId } from './registry'
+import { LAUNCH_SCREEN, preloadsCodeOnly, rebuildsItself, subPagesOf, showsMemberData, type AnyScreenId, type PagePath, type ScreenId } from './registry'
 import { deliverQueued, isSeen, itemOf, screenRecord, type Screen } from './screen'
 
 export { ANIMATION_MS, reverseAnimation } from './layers'
@@ -91,7 +91,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
   const changed = () => { for (const listener of [...listeners]) listener() }
   const layers = createLayers({ root, screens, isBase, onFront: options.onFront, changed, isDestroyed })
   const preloads = createPreloads({
-    platform, screens, held: options.holdPreloads === true, isDestroyed, build: (s) => { build(s, false, false) },
+    platform, screens, held: options.holdPreloads === true, isDestroyed, build: preloadTurn,
   })
   const mounting = createMounting({ loadPage: options.loadPage, setupApp: options.setupApp, settled: preloads.settled })
 
@@ -118,16 +118,38 @@ export function createScreenStack(options: StackOptions): ShellStack {
     return s
   }
 
-  /** Gives a screen its layer and loads its page; `show` false keeps it hidden. */
+  /** Gives a screen its layer (unless it has one) and loads its page; `show` false keeps it hidden. */
   function build(s: Screen, show: Animation | undefined | false, waiting: boolean): Screen {
+    const layered = s.el !== null
     s.pending = false
+    s.dormant = false
     s.loading = true
-    layers.addLayer(s)
+    if (!layered) layers.addLayer(s)
     if (waiting) s.waiting = s.life.showWaiting()
     if (show !== false) layers.setVisible(s, true, show)
-    else layers.bringToFront(s)
+    else if (!layered) layers.bringToFront(s)
     void mounting.load(s)
     return s
+  }
+
+  /**
+   * A preload's turn. A screen that does nothing until it is needed gets its layer and its code
+   * (and its sub-screens' code) only, and is made when an event reaches it or it is shown; one
+   * sent events already is made now.
+   */
+  function preloadTurn(s: Screen): void {
+    if (s.queue.length || !preloadsCodeOnly(s.id)) {
+      build(s, false, false)
+      return
+    }
+    s.pending = false
+    s.dormant = true
+    s.loading = true
+    layers.addLayer(s)
+    layers.bringToFront(s)
+    // The code of the screens made inside it comes too: opening it waits on no network.
+    const pages = [s.page!, ...subPagesOf(s.id)]
+    void Promise.all(pages.map((page) => mounting.fetch(page))).then(() => { if (s.dormant) preloads.settled(s) })
   }
 
   function create(page: PagePath, id: ScreenId, parent: Screen | null, placement: Placement | undefined, show: Animation | false, waiting: boolean): Screen {
@@ -140,7 +162,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
 
   /** Shows a screen, created now when it is a preload that has not come yet. */
   function showScreen(s: Screen, animation: Animation | undefined, waiting: boolean): void {
-    if (s.pending) build(s, animation, waiting)
+    if (s.pending || s.dormant) build(s, animation, waiting)
     else layers.setVisible(s, true, animation)
   }
 
@@ -151,13 +173,13 @@ export function createScreenStack(options: StackOptions): ShellStack {
    * fresh screen; signed out nobody is to have one (a preload made for nobody would ask for a
    * member who is not there), and the pages that rebuild themselves are sent `refreshInit`.
    * A sub-screen is made again inside its parent, shown if it was: the parent shows it in its
-   * place. A preload not created yet holds nothing to renew.
+   * place. A preload not created yet (or only its code fetched) holds nothing to renew.
    */
   function renewMemberScreens({ now }: MemberChange): void {
     for (const s of [...screens.values()]) {
       if (s.closed || !s.page || !showsMemberData(s.page)) continue
       const { id, page, parent, placement, visible } = s as Screen & { id: ScreenId, page: PagePath }
-      if (s.pending) {
+      if (s.pending || s.dormant) {
         if (now === '') closeScreen(s, 'none')
         continue
       }
@@ -189,6 +211,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
     s.waiting?.close()
     s.waiting = null
     s.pending = false
+    s.dormant = false
     s.life.close()
     preloads.settled(s)
     layers.remove(s, animation, () => {
@@ -253,6 +276,7 @@ export function createScreenStack(options: StackOptions): ShellStack {
           s.item = item
           changed()
         }
+        if (s.dormant) build(s, false, false)
         if (!s.life.ready) s.queue.push({ event, detail })
         else s.life.deliver(event, detail as never)
       })
