@@ -12,7 +12,8 @@ test.describe('the picture viewer', () => {
     // The newest book's latest entry has three pictures.
     const pictures = feed.locator('[data-pane="newest"] .diary-item').first().locator('.diary-item__picture img')
     await expect(pictures).toHaveCount(3)
-    const second = await pictures.nth(1).getAttribute('src')
+    // The feed shows a copy at its thumbnail's size; the viewer opens the picture the copy was made of.
+    const second = await pictures.nth(1).getAttribute('data-picture')
 
     await pictures.nth(1).tap()
     await expect(viewer(page)).toBeVisible()
