@@ -1,9 +1,10 @@
 /**
- * Decodes a picture and draws it at the size asked for, re-encoded: the copy carries no colour
+ * Fetches a picture (through the browser's cache, as an <img> would), decodes it and draws it at
+ * the size asked for, re-encoded: the copy carries no colour
  * profile and a fraction of the pixels, so the page decodes it for next to nothing. A picture
  * already near that size comes back as it was.
  */
-interface Job { id: number, blob: Blob, width: number, height: number }
+interface Job { id: number, url: string, width: number, height: number }
 
 // Copies scaled by more than this are not worth the re-encoding.
 const WORTH = 0.75
@@ -13,7 +14,10 @@ const scope = self as unknown as {
   postMessage(message: { id: number, blob: Blob | null }): void
 }
 
-async function copy({ blob, width, height }: Job): Promise<Blob> {
+async function copy({ url, width, height }: Job): Promise<Blob | null> {
+  const response = await fetch(url).catch(() => null)
+  if (!response?.ok) return null
+  const blob = await response.blob()
   const full = await createImageBitmap(blob)
   try {
     // Covers the frame (the view crops it to the frame's shape), never larger than the original.
@@ -21,7 +25,7 @@ async function copy({ blob, width, height }: Job): Promise<Blob> {
     if (scale > WORTH) return blob
     const canvas = new OffscreenCanvas(Math.max(1, Math.round(full.width * scale)), Math.max(1, Math.round(full.height * scale)))
     const context = canvas.getContext('2d')!
-    context.imageSmoothingQuality = 'high'
+    context.imageSmoothingQuality = 'medium'
     context.drawImage(full, 0, 0, canvas.width, canvas.height)
     return await canvas.convertToBlob({ type: 'image/webp', quality: 0.85 })
   } finally {

@@ -1,21 +1,21 @@
 /**
  * Pictures shown small (a feed's thumbnails) as copies at the size they are shown, made on a
  * worker: the page then decodes a few hundred pixels instead of the original's full size and
- * colour profile. The picture is fetched here, through the browser's cache and the app's worker
- * as an <img> would be; the copy is kept by address and size, so a row drawn again shows it
+ * colour profile. The worker fetches the picture too, so the page's thread only hands over its
+ * address and takes the copy. The copy is kept by address and size, so a row drawn again shows it
  * without another fetch, decode or scaling.
  */
 
 export interface Thumbnails {
   /**
    * An address to show `url` at `width` × `height` device pixels: a copy's object URL, `url` itself
-   * where no copy can be made here (no worker, another origin), or null when the picture cannot be had.
+   * where no copy can be made here (no worker, another origin), or null when the picture cannot be
+   * had. Once `signal` aborts the caller no longer wants it: a copy nobody wants is not made.
    */
-  copy(url: string, width: number, height: number): Promise<string | null>
+  copy(url: string, width: number, height: number, signal?: AbortSignal): Promise<string | null>
 }
 
 interface Options {
-  fetch: (url: string) => Promise<Response>
   /** The worker that makes copies, or null where the browser cannot. */
   worker: () => Worker | null
   origin: string
@@ -23,14 +23,30 @@ interface Options {
   keep?: number
 }
 
+interface Copy {
+  made: Promise<string | null>
+  done: (copy: Blob | string | null) => void
+  url: string
+  width: number
+  height: number
+  /** Callers still waiting for it. */
+  wanted: number
+  /** The copy's object URL once made. */
+  address?: string
+}
+
 // Frames a few pixels apart share one copy.
 const STEP = 16
 const up = (n: number) => Math.max(STEP, Math.ceil(n / STEP) * STEP)
+// Jobs on the worker at once: enough that a fetch overlaps a decode. The rest wait here, the
+// newest first (nearest the screen as the member scrolls), and are dropped if nobody wants them.
+const AT_ONCE = 2
 
-export function createThumbnails({ fetch, worker, origin, keep = 300 }: Options): Thumbnails {
-  // By frame size and address, oldest first; `address` once the copy is made.
-  const copies = new Map<string, { made: Promise<string | null>, address?: string }>()
-  const waiting = new Map<number, { blob: Blob, done: (blob: Blob | null) => void }>()
+export function createThumbnails({ worker, origin, keep = 300 }: Options): Thumbnails {
+  // By frame size and address, oldest first.
+  const copies = new Map<string, Copy>()
+  const queue: Copy[] = []
+  const working = new Map<number, Copy>()
   let started: Worker | null | undefined
   let next = 0
 
@@ -38,36 +54,47 @@ export function createThumbnails({ fetch, worker, origin, keep = 300 }: Options)
     if (started !== undefined) return started
     started = worker()
     started?.addEventListener('message', ({ data }: MessageEvent<{ id: number, blob: Blob | null }>) => {
-      waiting.get(data.id)?.done(data.blob)
-      waiting.delete(data.id)
+      working.get(data.id)?.done(data.blob)
+      working.delete(data.id)
+      pump()
     })
-    // A worker that could not start: the pictures are shown as they came, and the next as <img> would.
+    // A worker that could not start: the pictures are shown as they are, as an <img> would.
     started?.addEventListener('error', () => {
       started = null
-      for (const { blob, done } of waiting.values()) done(blob)
-      waiting.clear()
+      for (const job of [...working.values(), ...queue.splice(0)]) job.done(job.url)
+      working.clear()
     })
     return started
   }
 
-  async function make(url: string, width: number, height: number): Promise<string | null> {
-    const response = await fetch(url).catch(() => null)
-    if (!response?.ok) return null
-    const blob = await response.blob().catch(() => null)
-    if (!blob) return null
-    const maker = theWorker()
-    const small = maker
-      ? await new Promise<Blob | null>((done) => {
-          const id = next++
-          waiting.set(id, { blob, done })
-          maker.postMessage({ id, blob, width, height })
-        })
-      : blob
-    return small ? URL.createObjectURL(small) : null
+  function pump(): void {
+    while (started && working.size < AT_ONCE && queue.length > 0) {
+      const job = queue.pop()!
+      const id = next++
+      working.set(id, job)
+      started.postMessage({ id, url: job.url, width: job.width, height: job.height })
+    }
+  }
+
+  function forget(key: string, job: Copy): void {
+    if (copies.get(key) === job) copies.delete(key)
+  }
+
+  function want(key: string, job: Copy, signal?: AbortSignal): Promise<string | null> {
+    job.wanted++
+    signal?.addEventListener('abort', () => {
+      if (--job.wanted > 0) return
+      const waitingAt = queue.indexOf(job)
+      if (waitingAt < 0) return
+      queue.splice(waitingAt, 1)
+      forget(key, job)
+      job.done(null)
+    }, { once: true })
+    return job.made
   }
 
   return {
-    copy(url, width, height) {
+    copy(url, width, height, signal) {
       const address = new URL(url, origin)
       if (address.origin !== origin || !theWorker()) return Promise.resolve(url)
       const key = `${up(width)}x${up(height)} ${address.href}`
@@ -75,21 +102,26 @@ export function createThumbnails({ fetch, worker, origin, keep = 300 }: Options)
       if (kept) {
         copies.delete(key)
         copies.set(key, kept)
-        return kept.made
+        return want(key, kept, signal)
       }
-      const entry: { made: Promise<string | null>, address?: string } = { made: make(address.href, up(width), up(height)) }
-      copies.set(key, entry)
-      void entry.made.then((made) => {
-        if (made !== null) entry.address = made
+      let done!: (copy: Blob | string | null) => void
+      const made = new Promise<Blob | string | null>((resolve) => { done = resolve })
+        .then((copy) => copy instanceof Blob ? URL.createObjectURL(copy) : copy)
+      const job: Copy = { made, done, url: address.href, width: up(width), height: up(height), wanted: 0 }
+      void made.then((copy) => {
+        if (copy?.startsWith('blob:')) job.address = copy
         // A picture not had now may be had later: only copies are kept.
-        else if (copies.get(key) === entry) copies.delete(key)
+        else forget(key, job)
       })
+      copies.set(key, job)
+      queue.push(job)
       for (const [oldest, { address: gone }] of copies) {
         if (copies.size <= keep) break
         copies.delete(oldest)
         if (gone) URL.revokeObjectURL(gone)
       }
-      return entry.made
+      pump()
+      return want(key, job, signal)
     },
   }
 }
@@ -104,7 +136,6 @@ function startWorker(): Worker | null {
 }
 
 export const thumbnails: Thumbnails = createThumbnails({
-  fetch: (url) => globalThis.fetch(url, { credentials: 'same-origin' }),
   worker: startWorker,
   origin: typeof location === 'undefined' ? 'http://localhost' : location.origin,
 })
