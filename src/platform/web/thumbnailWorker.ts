@@ -11,7 +11,7 @@ const WORTH = 0.75
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<Job>) => void) | null
-  postMessage(message: { id: number, blob: Blob | null }): void
+  postMessage(message: { id: number, address: string | null }): void
 }
 
 async function copy({ url, width, height }: Job): Promise<Blob | null> {
@@ -34,5 +34,9 @@ async function copy({ url, width, height }: Job): Promise<Blob | null> {
 }
 
 scope.onmessage = ({ data }) => {
-  copy(data).then((blob) => scope.postMessage({ id: data.id, blob }), () => scope.postMessage({ id: data.id, blob: null }))
+  // The copy's address is made here too: registering it costs the page's thread a wait otherwise.
+  copy(data).then(
+    (blob) => scope.postMessage({ id: data.id, address: blob && URL.createObjectURL(blob) }),
+    () => scope.postMessage({ id: data.id, address: null }),
+  )
 }

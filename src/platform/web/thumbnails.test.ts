@@ -4,25 +4,23 @@ import { createThumbnails } from './thumbnails'
 
 const ORIGIN = 'http://127.0.0.1:8240'
 
-// A worker that answers only when the test says, with a copy, or null for a picture not had.
+// A worker that answers only when the test says, with a copy's address, or null for a picture not had.
 function fakeWorker() {
   const target = new EventTarget()
   const sent: Array<{ id: number, url: string, width: number, height: number }> = []
   const worker = Object.assign(target, { postMessage: (job: (typeof sent)[number]) => { sent.push(job) } }) as unknown as Worker
-  const answer = (url: string, blob: Blob | null) => {
+  let made = 0
+  const answer = (url: string, copied: boolean) => {
     const job = sent.find((j) => j.url === url)!
     sent.splice(sent.indexOf(job), 1)
-    target.dispatchEvent(new MessageEvent('message', { data: { id: job.id, blob } }))
+    target.dispatchEvent(new MessageEvent('message', { data: { id: job.id, address: copied ? `blob:${ORIGIN}/copy-${++made}` : null } }))
   }
   return { worker, sent, answer, fail: () => target.dispatchEvent(new Event('error')) }
 }
 
 describe('thumbnails', () => {
   afterEach(() => { vi.restoreAllMocks() })
-  let made = 0
   const setUp = (keep?: number) => {
-    made = 0
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${ORIGIN}/copy-${++made}`)
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
     const fake = fakeWorker()
     return { ...fake, revoke, thumbnails: createThumbnails({ worker: () => fake.worker, origin: ORIGIN, keep }) }
@@ -35,17 +33,17 @@ describe('thumbnails', () => {
     expect(sent).toEqual([{ id: 0, url: pic(1), width: 352, height: 352 }])
     const again = thumbnails.copy(pic(1), 345, 350)
     expect(sent).toHaveLength(1)
-    answer(pic(1), new Blob(['small']))
+    answer(pic(1), true)
     expect(await first).toBe(`blob:${ORIGIN}/copy-1`)
     expect(await again).toBe(`blob:${ORIGIN}/copy-1`)
     expect(await thumbnails.copy(pic(1), 352, 352)).toBe(`blob:${ORIGIN}/copy-1`)
-    expect(made).toBe(1)
+    expect(sent).toHaveLength(0)
   })
 
   it('gives null for a picture that cannot be had, and tries it afresh next time', async () => {
     const { thumbnails, sent, answer } = setUp()
     const gone = thumbnails.copy(pic(1), 351, 351)
-    answer(pic(1), null)
+    answer(pic(1), false)
     expect(await gone).toBeNull()
     void thumbnails.copy(pic(1), 351, 351)
     expect(sent.map((j) => j.url)).toEqual([pic(1)])
@@ -68,8 +66,8 @@ describe('thumbnails', () => {
     expect(sent.map((j) => j.url)).toEqual([pic(1), pic(2)])
     gaveUp.abort()
     expect(await dropped).toBeNull()
-    answer(pic(1), new Blob(['1']))
-    answer(pic(2), new Blob(['2']))
+    answer(pic(1), true)
+    answer(pic(2), true)
     await flush()
     expect(sent.map((j) => j.url)).toEqual([pic(5), pic(4)])
   })
@@ -77,7 +75,7 @@ describe('thumbnails', () => {
   it('lets the oldest copies go beyond what it keeps', async () => {
     const { thumbnails, answer, revoke } = setUp(1)
     void thumbnails.copy(pic(1), 351, 351)
-    answer(pic(1), new Blob(['1']))
+    answer(pic(1), true)
     await flush()
     void thumbnails.copy(pic(2), 351, 351)
     expect(revoke).toHaveBeenCalledWith(`blob:${ORIGIN}/copy-1`)

@@ -25,7 +25,7 @@ interface Options {
 
 interface Copy {
   made: Promise<string | null>
-  done: (copy: Blob | string | null) => void
+  done: (address: string | null) => void
   url: string
   width: number
   height: number
@@ -53,8 +53,8 @@ export function createThumbnails({ worker, origin, keep = 300 }: Options): Thumb
   function theWorker(): Worker | null {
     if (started !== undefined) return started
     started = worker()
-    started?.addEventListener('message', ({ data }: MessageEvent<{ id: number, blob: Blob | null }>) => {
-      working.get(data.id)?.done(data.blob)
+    started?.addEventListener('message', ({ data }: MessageEvent<{ id: number, address: string | null }>) => {
+      working.get(data.id)?.done(data.address)
       working.delete(data.id)
       pump()
     })
@@ -104,9 +104,8 @@ export function createThumbnails({ worker, origin, keep = 300 }: Options): Thumb
         copies.set(key, kept)
         return want(key, kept, signal)
       }
-      let done!: (copy: Blob | string | null) => void
-      const made = new Promise<Blob | string | null>((resolve) => { done = resolve })
-        .then((copy) => copy instanceof Blob ? URL.createObjectURL(copy) : copy)
+      let done!: (address: string | null) => void
+      const made = new Promise<string | null>((resolve) => { done = resolve })
       const job: Copy = { made, done, url: address.href, width: up(width), height: up(height), wanted: 0 }
       void made.then((copy) => {
         if (copy?.startsWith('blob:')) job.address = copy
