@@ -86,7 +86,7 @@ export async function measureFeed(browser: Browser, newContext: (browser: Browse
     await page.waitForFunction(`document.querySelectorAll('[data-screen-id="circle-list_sub"] [data-pane="newest"] .diary-item').length >= ${ROWS}`, null, { timeout: 60_000 })
     await page.waitForTimeout(1000)
     const heapFirstPage = await heap(cdp)
-    const firstPagePictures = await list.locator('.diary-item__picture img').count()
+    const firstPagePictures = await list.locator('.diary-item__picture').count()
     const firstPageDownloaded = downloaded.size
 
     // The member scrolls down; each time the list's end comes near, the next page is appended.

@@ -510,15 +510,17 @@ function feedTable(f: Awaited<ReturnType<typeof measureFeed>>): void {
   const mb = (n: number): string => (n / 1024 / 1024).toFixed(2)
   const ms = (n: number): string => n.toFixed(1)
   const long = (frames: number[]): string => String(frames.filter((t) => t > 34).length)
+  // Over 20 ms: what the p95 target allows for 5 % of the frames.
+  const slow = (frames: number[]): string => String(frames.filter((t) => t > 20).length)
   const chunk = feedChunk()
   printTable(`Diary feed, CPU ${CPU_SLOWDOWN}× slower (frame times from requestAnimationFrame)`, ['what', 'value'], [
     ['books in the newest list', String(f.books)],
     ['JS heap, first page shown (MB)', mb(f.heapFirstPage)],
     [`JS heap, ${FEED_PAGES} pages appended (MB)`, mb(f.heapAppended)],
     ['frame time while appending, p95 / max (ms)', `${ms(percentile(f.appendFrames, 95))} / ${ms(Math.max(...f.appendFrames))}`],
-    ['frames over 34 ms while appending', `${long(f.appendFrames)} / ${f.appendFrames.length}`],
+    ['frames over 20 / 34 ms while appending', `${slow(f.appendFrames)} / ${long(f.appendFrames)} of ${f.appendFrames.length}`],
     [`frame time scrolling ${f.books} books, p95 / max (ms)`, `${ms(percentile(f.scrollFrames, 95))} / ${ms(Math.max(...f.scrollFrames))}`],
-    ['frames over 34 ms while scrolling', `${long(f.scrollFrames)} / ${f.scrollFrames.length}`],
+    ['frames over 20 / 34 ms while scrolling', `${slow(f.scrollFrames)} / ${long(f.scrollFrames)} of ${f.scrollFrames.length}`],
     ['pictures asked for once page 1 showed', `${f.firstPageDownloaded} / ${f.firstPagePictures}`],
     [`pictures asked for once page ${FEED_PAGES} came`, `${f.picturesDownloaded} / ${f.picturesShown}`],
     ['feed chunk: own JS + CSS / shared (KB gz)', `${(chunk.own / 1024).toFixed(1)} / ${(chunk.shared / 1024).toFixed(1)}`],

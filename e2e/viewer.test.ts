@@ -12,12 +12,16 @@ test.describe('the picture viewer', () => {
     // The newest book's latest entry has three pictures.
     const pictures = feed.locator('[data-pane="newest"] .diary-item').first().locator('.diary-item__picture img')
     await expect(pictures).toHaveCount(3)
-    const second = await pictures.nth(1).getAttribute('src')
+    // The feed shows a copy at its thumbnail's size on this screen; the viewer opens the picture the copy was made of.
+    await expect.poll(() => pictures.nth(1).evaluate((img: HTMLImageElement) =>
+      img.naturalWidth > 0 && Math.min(img.naturalWidth, img.naturalHeight) <= Math.ceil(img.clientWidth * devicePixelRatio / 16) * 16)).toBe(true)
+    const second = await pictures.nth(1).getAttribute('data-picture')
 
     await pictures.nth(1).tap()
     await expect(viewer(page)).toBeVisible()
     await expect(viewer(page).locator('.van-image-preview__index')).toHaveText('2 / 3')
     await expect(viewer(page).getByRole('img', { name: '图片 2/3' })).toHaveAttribute('src', second!)
+    expect(second).not.toMatch(/^blob:/)
     await expect(viewer(page).getByRole('img', { name: '图片 2/3' })).toBeInViewport({ ratio: 0.9 })
     // The picture is not the book: its detail did not open behind the viewer.
     await expect(screen(page, 'community-circle-info')).toBeHidden()
