@@ -343,6 +343,16 @@ export interface Ui {
 
 // ── All of it ──────────────────────────────────────────────────────────────
 
+/** Pictures shown small, as copies at the size they are shown. */
+export interface Thumbnails {
+  /**
+   * An address to show `url` at `width` × `height` device pixels: a copy's, `url` itself where no
+   * copy can be made, or null when the picture cannot be had. Once `signal` aborts the caller no
+   * longer wants it.
+   */
+  copy(url: string, width: number, height: number, signal?: AbortSignal): Promise<string | null>
+}
+
 export interface Platform {
   storage: KeyValueStore
   appStore: ApplicationStore
@@ -366,4 +376,5 @@ export interface Platform {
   launchImage: LaunchImage
   idle: IdleTasks
   ui: Ui
+  thumbnails: Thumbnails
 }

@@ -14,5 +14,5 @@ export function useScreenContext(): ScreenContext {
 /** Hands a screen's app its context, and the shared view pieces what they need of it. */
 export function provideScreen(app: App, ctx: ScreenContext): void {
   app.provide(SCREEN_CONTEXT, ctx)
-  app.provide(HOST_SCREEN, { get serverRoot() { return ctx.config.port }, onShow: ctx.onShow })
+  app.provide(HOST_SCREEN, { get serverRoot() { return ctx.config.port }, onShow: ctx.onShow, thumbnails: ctx.platform.thumbnails })
 }

@@ -360,6 +360,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     },
     // As the browser does without idle callbacks: a timer, so fake timers move it on.
     idle: { whenIdle: (task) => { setTimeout(task, TEST_IDLE_MS) } },
+    // No copies made here: a thumbnail shows its picture's own address.
+    thumbnails: { copy: async (url) => url },
     ui: {
       toast: (text) => { toasts.push(text) },
       confirm(opts) {

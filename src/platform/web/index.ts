@@ -20,6 +20,7 @@ import { APP_WORKER_AFTER_MS, registerAppWorker } from './appWorker'
 import { createWebRuntime } from './runtime'
 import { createWebStorage } from './storage'
 import { lazily, lazyCommands, lazyUi } from './lazy'
+import { createWebThumbnails } from './thumbnails'
 import { createWebVideo } from './video'
 import { createWebViewer } from './viewer'
 
@@ -78,5 +79,6 @@ export function createWebPlatform({ serverRoot, appWorker = true, files = create
     launchImage,
     idle,
     ui: ui.ui,
+    thumbnails: createWebThumbnails(),
   }
 }

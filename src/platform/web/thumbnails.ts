@@ -6,14 +6,7 @@
  * without another fetch, decode or scaling.
  */
 
-export interface Thumbnails {
-  /**
-   * An address to show `url` at `width` × `height` device pixels: a copy's object URL, `url` itself
-   * where no copy can be made here (no worker, another origin), or null when the picture cannot be
-   * had. Once `signal` aborts the caller no longer wants it: a copy nobody wants is not made.
-   */
-  copy(url: string, width: number, height: number, signal?: AbortSignal): Promise<string | null>
-}
+import type { Thumbnails } from '../types'
 
 interface Options {
   /** The worker that makes copies, or null where the browser cannot. */
@@ -134,7 +127,6 @@ function startWorker(): Worker | null {
   }
 }
 
-export const thumbnails: Thumbnails = createThumbnails({
-  worker: startWorker,
-  origin: typeof location === 'undefined' ? 'http://localhost' : location.origin,
-})
+export function createWebThumbnails(): Thumbnails {
+  return createThumbnails({ worker: startWorker, origin: location.origin })
+}
