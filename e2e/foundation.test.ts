@@ -163,6 +163,20 @@ test.describe('home', () => {
     await expect.poll(() => sources(page)).toEqual(Array(7).fill(expect.stringMatching(FROM_CACHE)))
   })
 
+  test('the launch begins inline as the page is read, allowed by the page\'s policy', async ({ page }) => {
+    const refused: string[] = []
+    page.on('console', (message) => { if (/Content Security Policy/i.test(message.text())) refused.push(message.text()) })
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => { (window as unknown as { __refused: string[] }).__refused.push(e.violatedDirective) })
+      Object.assign(window, { __refused: [] })
+    })
+    await launch(page)
+    await expect(page.locator('#launch-image')).toHaveCount(0)
+    // Left by the inline script for the app to take over; a refused script would leave nothing.
+    expect(await page.evaluate(() => typeof (globalThis as Record<string, unknown>).veloriaLaunch)).toBe('object')
+    expect([refused, await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)]).toEqual([[], []])
+  })
+
   test('only home is made while the launch image is up; the other tabs and home\'s preloads come once it has gone', async ({ page }) => {
     // What exists when the launch image goes.
     await page.addInitScript(() => {
