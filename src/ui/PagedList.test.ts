@@ -111,6 +111,46 @@ describe('PagedList view', () => {
       wrapper.unmount()
     })
 
+    it('draws an appended page a few rows per frame and asks for the next page only once every row is there', async () => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
+      try {
+        Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
+        const tc = createTestContext({ id: 'account-orderForm-index' })
+        const list = createPagedList(tc.ctx, 'record', { list: 'viewList', rows: 5 }, reactive)
+        const Host = defineComponent(() => () => h(PagedList<{ id: string }>, { list, itemsOnly: true, itemKey: (o: { id: string }) => o.id }, {
+          item: ({ item }: { item: { id: string } }) => h('p', { class: 'row' }, item.id),
+        }))
+        const wrapper = mount(Host, { attachTo: document.body })
+        const rows = () => wrapper.findAll('.row').map((r) => r.text())
+        const page = (from: number) => ({ viewList: Array.from({ length: 5 }, (_, i) => ({ id: String(from + i) })) })
+        list.loadMore()
+        tc.t.requests[0]!.ok(page(0))
+        await flush(20)
+        // Page 1 comes whole; the end in view asks for page 2 at once, as it always has.
+        expect(rows()).toEqual(['0', '1', '2', '3', '4'])
+        expect(tc.t.requests.map((r) => r.request.form.page)).toEqual(['1', '2'])
+        tc.t.requests[1]!.ok(page(5))
+        await flush(20)
+        const seen = [rows().length]
+        while (rows().length < 10 && seen.length < 10) {
+          // The end stays in view all along, yet nothing more is asked for while the page is drawn.
+          expect(tc.t.requests).toHaveLength(2)
+          vi.advanceTimersToNextFrame()
+          vi.runOnlyPendingTimers()
+          await flush(20)
+          seen.push(rows().length)
+        }
+        // Page 2 came in more than one step, each adding rows.
+        expect(seen.length).toBeGreaterThan(2)
+        expect(seen.every((n, i) => i === 0 || n > seen[i - 1]!)).toBe(true)
+        expect(rows()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'])
+        expect(tc.t.requests.map((r) => r.request.form.page)).toEqual(['1', '2', '3'])
+        wrapper.unmount()
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
     it('after a refresh has opened the end again, the next page waits for the member to pull up', async () => {
       const { tc, list, wrapper, pages, touch } = mountInView()
       list.loadMore()
