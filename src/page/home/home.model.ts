@@ -7,10 +7,10 @@
 import { reactive } from 'vue'
 import type { CarouselItem, PlateRecord } from '../../contract/home'
 import { rootUnit } from '../../core/config'
+import { dataUrlOf } from '../../core/dataUrl'
 import { createImageCache } from '../../core/imageCache'
 import type { ScreenContext } from '../../shell/context'
 import { LAUNCH_SCREEN, titleOf, type ItemScreenId, type PagePath, type ScreenId } from '../../shell/registry'
-import { dataUrlOf } from '../../core/dataUrl'
 import { DEFAULT_SLIDE, DEFAULT_TILES, firstPictures, isLocalPicture as isLocal, records, shownAddress, text } from './firstPictures'
 
 export const CAROUSEL_ADVANCE_MS = 4000
@@ -186,9 +186,14 @@ export function createHomeModel(ctx: ScreenContext) {
     const kept = ctx.app.getLaunchPictures()
     const next: Record<string, string> = {}
     for (const path of firstPictures(ctx.app.getBanner(), ctx.app.getModuleImg()).filter(isLocal)) {
+      // A file is never replaced under its name: a kept copy stands while its file is there.
+      const copy = kept[path]
+      if (copy !== undefined) {
+        if (await files.exists(path).catch(() => false)) next[path] = copy
+        continue
+      }
       const blob = await files.read(path).catch(() => null)
-      if (!blob || blob.size > LAUNCH_COPY_MAX_BYTES || !blob.type.startsWith('image/')) continue
-      next[path] = kept[path] ?? await dataUrlOf(blob)
+      if (blob && blob.size <= LAUNCH_COPY_MAX_BYTES && blob.type.startsWith('image/')) next[path] = await dataUrlOf(blob)
     }
     if (JSON.stringify(next) !== JSON.stringify(kept)) ctx.app.setLaunchPictures(next)
   }
